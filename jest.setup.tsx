@@ -1,0 +1,39 @@
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      name: 'Lumora',
+      extra: { lumora: require('./src/config/buildSettings').buildSettings(process.env) },
+    },
+  },
+}));
+
+// Platform modules: real SQL through better-sqlite3, memory for the rest.
+jest.mock('./src/platform/sqlite', () => require('./src/platform/sqlite/betterSqlite'));
+jest.mock('./src/platform/secureStore', () => {
+  const { createMemorySecureStore } = require('./src/platform/secureStore/memory');
+  const store = createMemorySecureStore();
+  return { createSecureStore: () => store };
+});
+jest.mock('./src/platform/documents', () => require('./src/platform/documents/testing'));
+jest.mock('./src/platform/firebase', () => ({ initializeFirebase: jest.fn(async () => {}) }));
+jest.mock('./src/platform/messaging', () => ({ setBackgroundMessageHandler: jest.fn() }));
+jest.mock('./src/platform/orientation', () => ({
+  lockPortrait: jest.fn(async () => {}),
+  unlockAllOrientations: jest.fn(async () => {}),
+}));
+jest.mock('./src/platform/webview', () => {
+  const { View } = require('react-native');
+  return {
+    WebPage: ({ url, testID }: { url: string; testID?: string }) => (
+      <View testID={testID} accessibilityLabel={url} />
+    ),
+  };
+});

@@ -1,0 +1,19 @@
+import Constants from 'expo-constants';
+
+import { MissingSettingError, type LumoraSettings } from './buildSettings';
+
+export type { LumoraSettings, PaymentSettings } from './buildSettings';
+
+function load(): LumoraSettings {
+  const value = (Constants.expoConfig?.extra as { lumora?: LumoraSettings } | undefined)?.lumora;
+  // app.config.ts refuses to build without them; reaching here means a broken bundle.
+  if (!value) throw new MissingSettingError(['extra.lumora']);
+  return value;
+}
+
+/** Build settings, fixed at build time and never changed while the app runs. */
+export const settings: LumoraSettings = load();
+
+/** Test seams compiled in only for browser journeys. */
+export const e2eHooksEnabled: boolean =
+  (Constants.expoConfig?.extra as { e2eHooks?: boolean } | undefined)?.e2eHooks === true;

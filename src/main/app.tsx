@@ -1,0 +1,86 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Component, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
+import { Home } from '../screens/home_page';
+import { OnboardingScreen } from '../screens/OnboardingScreen';
+import { useAppTheme } from '../themes/custom_theme';
+import type { ThemeDescription } from '../themes/theme';
+import { Commons } from '../utils/commons';
+import { LoadingDialog, WebPageSheet } from '../utils/dialogs';
+import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(theme: ThemeDescription): NavigationTheme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.primaryColor,
+      background: theme.backgroundColor,
+      card: theme.backgroundColor,
+      text: theme.textTheme.bodyText1.color,
+    },
+  };
+}
+
+/** The frame: one stack, themed by the holder (or dark when the system is). */
+function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => 'Lumora' }}
+      >
+        <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+          <Stack.Screen name="LoginPhoneNumberPage" component={LoginPhoneNumberPage} />
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
+            <Stack.Screen
+              name="LoadingDialog"
+              component={LoadingDialog}
+              options={{ gestureEnabled: false }}
+            />
+            <Stack.Screen
+              name="WebPageSheet"
+              component={WebPageSheet}
+              options={{ animation: 'slide_from_bottom' }}
+            />
+          </Stack.Group>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+interface MyAppProps {
+  launchValue: number;
+}
+
+/** The root view: picks the first screen from what start-up loaded. */
+export class MyApp extends Component<MyAppProps> {
+  /** Onboarding until it was seen (any value but 0), then sign-in or home. */
+  manageNavigation(): RouteName {
+    if (this.props.launchValue === 0) return 'OnboardingScreen';
+    if (Commons.user === null) return 'LoginPhoneNumberPage';
+    return 'Home';
+  }
+
+  render(): ReactNode {
+    return <AppFrame initialRouteName={this.manageNavigation()} />;
+  }
+}

@@ -1,0 +1,88 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { e2eHooksEnabled } from '../config/settings';
+import { initializeFirebase } from '../platform/firebase';
+import { setBackgroundMessageHandler } from '../platform/messaging';
+import { lockPortrait } from '../platform/orientation';
+import { getPreferences } from '../platform/preferences';
+import { CustomTheme } from '../themes/custom_theme';
+import { ThemeKeys } from '../themes/theme';
+import { Commons } from '../utils/commons';
+import { formatDateTime } from '../utils/dateTime';
+import { LocalDatabase } from '../utils/LocalDatabase';
+import { Utils } from '../utils/utils';
+import { MyApp } from './app';
+import { installE2EHooks } from './e2e_hooks';
+import { _firebaseMessagingBackgroundHandler } from './push_notifications';
+
+export const LAUNCH_KEY = 'launchKey';
+
+// The platform needs a root component at once; it shows nothing until main() runs the app.
+let mounted: ((root: ReactElement) => void) | null = null;
+let pending: ReactElement | null = null;
+
+export function AppHost() {
+  const [root, setRoot] = useState<ReactElement | null>(pending);
+  useEffect(() => {
+    mounted = setRoot;
+    if (pending) setRoot(pending);
+    return () => {
+      mounted = null;
+    };
+  }, []);
+  return root;
+}
+
+function runApp(root: ReactElement): void {
+  pending = root;
+  mounted?.(root);
+}
+
+/** Prepares the platform services, loads the process-wide state, then runs the root. */
+export async function main(): Promise<void> {
+  try {
+    await initializeFirebase();
+    setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+
+    const prefs = await getPreferences();
+    const launchValue = await prefs.getInt(LAUNCH_KEY);
+
+    try {
+      const user = await LocalDatabase.instance.getUser();
+      if (user) Commons.user = user;
+    } catch {
+      console.log('----------------------sqlite getUser Exception');
+    }
+
+    Commons.lastSmsSent = await new Utils().getLastSingleConnect();
+    console.log('---------------------Commons.lastSmsSent: ' + formatDateTime(Commons.lastSmsSent));
+
+    if (e2eHooksEnabled) installE2EHooks();
+
+    await lockPortrait();
+    runApp(
+      <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
+        <MyApp launchValue={launchValue ?? 0} />
+      </CustomTheme>,
+    );
+  } catch (error) {
+    console.log('====================start-up failed: ' + String(error));
+    runApp(<StartupFailed />);
+  }
+}
+
+function StartupFailed() {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>
+        Lumora n&apos;a pas pu démarrer. Fermez l&apos;application puis relancez-la.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center', color: '#212121' },
+});

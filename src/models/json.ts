@@ -1,0 +1,53 @@
+// Readers for decoded JSON maps: an absent key (or null) reads as null, a value of another
+// kind is a type error, as the records' contract says.
+
+export type JsonMap = Record<string, unknown>;
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  return typeof value === 'object' ? 'Map' : typeof value;
+}
+
+export function typeError(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
+}
+
+export function asMap(value: unknown, what = 'record'): JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${what}: expected a JSON object, got ${kindOf(value)}`);
+  }
+  return value as JsonMap;
+}
+
+export function readText(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw typeError(key, 'String', value);
+  return value;
+}
+
+export function readInt(map: JsonMap, key: string): number | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError(key, 'int', value);
+  return value;
+}
+
+export function readBool(map: JsonMap, key: string): boolean | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw typeError(key, 'bool', value);
+  return value;
+}
+
+/** The text form of whatever value is there; "null" when absent. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

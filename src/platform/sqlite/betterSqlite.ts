@@ -1,0 +1,46 @@
+// Test-only implementation: the same interface over better-sqlite3, so store tests run real SQL.
+import Database from 'better-sqlite3';
+
+import { deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
+import type { OpenDatabase, Row, SqliteConnection } from './types';
+
+export type { OpenDatabase, OpenOptions, Row, SqliteConnection, SqlValue } from './types';
+
+const open = new Map<string, Database.Database>();
+
+function wrap(db: Database.Database): SqliteConnection {
+  const enqueue = serialQueue();
+  return {
+    execute: (sql, params = []) =>
+      enqueue(async () => {
+        db.prepare(sql).run(...params);
+      }),
+    queryAll: (table, orderBy) =>
+      enqueue(async () => db.prepare(selectAllSql(table, orderBy)).all() as Row[]),
+    rawQuery: (sql, params = []) => enqueue(async () => db.prepare(sql).all(...params) as Row[]),
+    insert: (table, row) =>
+      enqueue(async () => {
+        const { sql, params } = insertSql(table, row);
+        return Number(db.prepare(sql).run(...params).lastInsertRowid);
+      }),
+    delete: (table, where, whereArgs) =>
+      enqueue(async () => db.prepare(deleteSql(table, where)).run(...whereArgs).changes),
+  };
+}
+
+export const openDatabase: OpenDatabase = async (path, { version, onCreate }) => {
+  const db = open.get(path) ?? new Database(path);
+  open.set(path, db);
+  const connection = wrap(db);
+  if (db.pragma('user_version', { simple: true }) === 0) {
+    await onCreate?.(connection, version);
+    db.pragma(`user_version = ${Math.trunc(version)}`);
+  }
+  return connection;
+};
+
+/** Closes every handle, so the next test starts from the files on disk. */
+export function closeAllDatabases(): void {
+  for (const db of open.values()) db.close();
+  open.clear();
+}

@@ -1,0 +1,45 @@
+import type { Row, SqlValue } from './types';
+
+// Table and column names come from the stores' own constants, never from input; this keeps
+// a slip from turning into SQL.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const ORDER_BY =
+  /^[A-Za-z_][A-Za-z0-9_]*( (ASC|DESC))?(, *[A-Za-z_][A-Za-z0-9_]*( (ASC|DESC))?)*$/i;
+
+export function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${name}`);
+  return `"${name}"`;
+}
+
+export function selectAllSql(table: string, orderBy?: string): string {
+  if (orderBy !== undefined && !ORDER_BY.test(orderBy)) {
+    throw new Error(`Invalid ORDER BY clause: ${orderBy}`);
+  }
+  return `SELECT * FROM ${identifier(table)}${orderBy ? ` ORDER BY ${orderBy}` : ''}`;
+}
+
+export function insertSql(table: string, row: Row): { sql: string; params: SqlValue[] } {
+  const columns = Object.keys(row);
+  const params = columns.map((column) => row[column] ?? null);
+  const sql =
+    columns.length === 0
+      ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+      : `INSERT INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${columns
+          .map(() => '?')
+          .join(', ')})`;
+  return { sql, params };
+}
+
+export function deleteSql(table: string, where: string): string {
+  return `DELETE FROM ${identifier(table)} WHERE ${where}`;
+}
+
+/** Runs tasks one at a time in the order they were queued, whatever each one awaits. */
+export function serialQueue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}

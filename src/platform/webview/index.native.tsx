@@ -1,0 +1,17 @@
+import { WebView } from 'react-native-webview';
+
+import type { WebPageProps } from './types';
+
+/** A web page with scripts off; media starts only on the user's action. */
+export function WebPage({ url, testID }: WebPageProps) {
+  return (
+    <WebView
+      testID={testID}
+      source={{ uri: url }}
+      javaScriptEnabled={false}
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      style={{ flex: 1 }}
+    />
+  );
+}

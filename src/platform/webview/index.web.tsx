@@ -1,0 +1,15 @@
+import type { WebPageProps } from './types';
+
+/** A sandboxed frame: no scripts, no autoplay, no access to the app's origin. */
+export function WebPage({ url, testID }: WebPageProps) {
+  return (
+    <iframe
+      data-testid={testID}
+      title={url}
+      src={url}
+      sandbox=""
+      allow=""
+      style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+    />
+  );
+}

@@ -1,0 +1,5 @@
+import { NamedScreen } from '../widgets/screen_name';
+
+export function Home() {
+  return <NamedScreen name="Home" />;
+}

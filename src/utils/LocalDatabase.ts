@@ -1,0 +1,125 @@
+import { LumoraUser, type LumoraUserMap } from '../models/User';
+import { getDocumentsDirectory, joinPath } from '../platform/documents';
+import { openDatabase, type SqliteConnection } from '../platform/sqlite';
+
+/** The signed-in user kept on the device. The last inserted row is the user. */
+export class LocalDatabase {
+  static readonly _databaseName = 'database.db';
+  static readonly _databaseVersion = 1;
+  static readonly userTable = 'userTable';
+  static readonly column_id = 'id';
+  static readonly column_user_uid = 'user_uid';
+  static readonly column_email = 'email';
+  static readonly column_contact = 'contact';
+  static readonly column_typeuser = 'typeuser';
+  static readonly column_name = 'name';
+  static readonly column_iso_code = 'iso_code';
+  static readonly column_country_code = 'country_code';
+  static readonly column_status = 'status';
+  static readonly column_fcm_token = 'fcm_token';
+  static readonly column_photo_profil = 'photo_profil';
+  static readonly column_created_at = 'created_at';
+  static readonly column_updated_at = 'updated_at';
+
+  static readonly createTableSql =
+    'CREATE TABLE ' +
+    LocalDatabase.userTable +
+    ' (' +
+    LocalDatabase.column_id +
+    ' INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+    LocalDatabase.column_user_uid +
+    ' TEXT NOT NULL, ' +
+    LocalDatabase.column_email +
+    ' TEXT, ' +
+    LocalDatabase.column_contact +
+    ' TEXT , ' +
+    LocalDatabase.column_typeuser +
+    ' TEXT, ' +
+    LocalDatabase.column_name +
+    ' TEXT NOT NULL , \n        ' +
+    LocalDatabase.column_iso_code +
+    ' TEXT, ' +
+    LocalDatabase.column_country_code +
+    '  TEXT NOT NULL, ' +
+    LocalDatabase.column_status +
+    '  TEXT NOT NULL, ' +
+    LocalDatabase.column_fcm_token +
+    ' TEXT NOT NULL,  ' +
+    LocalDatabase.column_photo_profil +
+    ' TEXT NOT NULL, ' +
+    LocalDatabase.column_created_at +
+    '  TEXT NOT NULL, ' +
+    LocalDatabase.column_updated_at +
+    ' TEXT NOT NULL )';
+
+  static readonly instance = new LocalDatabase();
+
+  private static _database: SqliteConnection | null = null;
+  // Two first uses in flight share one opening instead of racing for the file.
+  private static _opening: Promise<SqliteConnection> | null = null;
+
+  private constructor() {}
+
+  get database(): Promise<SqliteConnection> {
+    if (LocalDatabase._database) return Promise.resolve(LocalDatabase._database);
+    LocalDatabase._opening ??= this._initDatabase().then(
+      (db) => (LocalDatabase._database = db),
+      (error: unknown) => {
+        LocalDatabase._opening = null;
+        throw error;
+      },
+    );
+    return LocalDatabase._opening;
+  }
+
+  async _initDatabase(): Promise<SqliteConnection> {
+    const directory = await getDocumentsDirectory();
+    const path = joinPath(directory, LocalDatabase._databaseName);
+    return openDatabase(path, {
+      version: LocalDatabase._databaseVersion,
+      onCreate: this._onCreate,
+    });
+  }
+
+  async _onCreate(db: SqliteConnection, _version: number): Promise<void> {
+    await db.execute(LocalDatabase.createTableSql);
+  }
+
+  async insert(row: LumoraUserMap): Promise<number> {
+    const db = await this.database;
+    return db.insert(LocalDatabase.userTable, row);
+  }
+
+  /** The stored user, or null when its uid is empty (the table is emptied then). */
+  async getUser(): Promise<LumoraUser | null> {
+    const db = await this.database;
+    const rows = await db.queryAll(LocalDatabase.userTable, `${LocalDatabase.column_id} ASC`);
+    console.log('-----------from localdb user is : ' + JSON.stringify(rows));
+    const last = rows[rows.length - 1];
+    if (!last) throw new NoElementError();
+    const user = LumoraUser.fromLocalJson(last);
+    console.log('-----------from localdb user uid is : ' + user.user_uid);
+    if (user.user_uid !== null && user.user_uid !== '') return user;
+    await this.deleteAllrow();
+    return null;
+  }
+
+  async deleteAllrow(): Promise<void> {
+    console.log('------------------deleting localdb row');
+    const db = await this.database;
+    await db.execute('DELETE FROM ' + LocalDatabase.userTable);
+  }
+
+  /** Forgets the cached connection; tests use it to reopen the file. */
+  static resetForTests(): void {
+    LocalDatabase._database = null;
+    LocalDatabase._opening = null;
+  }
+}
+
+export class NoElementError extends Error {
+  constructor() {
+    super('No element');
+    this.name = 'StateError';
+  }
+}

@@ -1,0 +1,74 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { WebPage } from '../platform/webview';
+import { useAppTheme } from '../themes/custom_theme';
+import { SpinningRing } from '../widgets/spinning_ring';
+import type { RootStackParamList } from './navigation';
+import { sheetClosed } from './utils';
+
+export const LOADING_TEXT = 'Veuillez patienter...';
+
+/** The busy dialog. Its backdrop takes taps without closing it: only the caller pops it. */
+export function LoadingDialog() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.backdrop} testID="loading-dialog">
+      <View style={[styles.dialog, { backgroundColor: theme.backgroundColor }]}>
+        <SpinningRing color={theme.primaryColor} size={35} lineWidth={1.5} durationMs={1200} />
+        <View style={{ height: 50 }} />
+        <Text style={theme.textTheme.bodyText1}>{LOADING_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+type SheetProps = NativeStackScreenProps<RootStackParamList, 'WebPageSheet'>;
+
+/** A web page in a bottom sheet as tall as the screen less 48; a tap above it closes it. */
+export function WebPageSheet({ navigation, route }: SheetProps) {
+  const { url, sheetId } = route.params;
+  const { height } = useWindowDimensions();
+  const theme = useAppTheme();
+  console.log('=========================url: ' + url);
+
+  useEffect(() => () => sheetClosed(sheetId), [sheetId]);
+
+  return (
+    <View style={styles.sheetBackdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Fermer"
+        testID="web-sheet-backdrop"
+        onPress={() => navigation.goBack()}
+      />
+      <View
+        testID="web-sheet"
+        style={[styles.sheet, { height: height - 48, backgroundColor: theme.backgroundColor }]}
+      >
+        <WebPage url={url} testID="web-sheet-page" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  dialog: {
+    height: 150,
+    padding: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    marginHorizontal: 40,
+  },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheet: { overflow: 'hidden' },
+});

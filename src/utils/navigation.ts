@@ -1,0 +1,40 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationProp,
+} from '@react-navigation/native';
+
+/** Every screen of the one stack, with its arguments. */
+export type RootStackParamList = {
+  OnboardingScreen: undefined;
+  LoginPhoneNumberPage: undefined;
+  Home: undefined;
+  LoadingDialog: undefined;
+  WebPageSheet: { url: string; sheetId: number };
+};
+
+export type RouteName = keyof RootStackParamList;
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Move<K extends RouteName> = undefined extends RootStackParamList[K]
+  ? [name: K, params?: RootStackParamList[K]]
+  : [name: K, params: RootStackParamList[K]];
+
+/** The three moves of the stack: push over, replace the top, reset to a new stack. */
+export const Nav = {
+  push<K extends RouteName>(navigation: AppNavigation, ...[name, params]: Move<K>): void {
+    navigation.dispatch(StackActions.push(name, params));
+  },
+  replace<K extends RouteName>(navigation: AppNavigation, ...[name, params]: Move<K>): void {
+    navigation.dispatch(StackActions.replace(name, params));
+  },
+  resetTo<K extends RouteName>(navigation: AppNavigation, ...[name, params]: Move<K>): void {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  },
+  pop(navigation: AppNavigation): void {
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+  },
+};

@@ -1,0 +1,61 @@
+import { Nav, type AppNavigation } from './navigation';
+import { getPreferences } from '../platform/preferences';
+import { DateTimeFormatError, formatDateTime, parseDateTime } from './dateTime';
+
+export const LAST_SMS_SENT = 'last_sms_sent';
+
+const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
+
+// Sheets waiting to report that they were closed, by id.
+const openSheets = new Map<number, () => void>();
+let nextSheetId = 1;
+
+/** Called by the sheet when it leaves the stack. */
+export function sheetClosed(sheetId: number): void {
+  openSheets.get(sheetId)?.();
+  openSheets.delete(sheetId);
+}
+
+/** Dialogs and small preference helpers shared by the screens. */
+export class Utils {
+  /** Shows the busy dialog and returns at once; the caller closes it by popping the top route. */
+  loadingDialog(navigation: AppNavigation): void {
+    Nav.push(navigation, 'LoadingDialog');
+  }
+
+  /** Shows `url` in a bottom sheet and completes when the sheet is closed. */
+  showButtonPressedDialog(navigation: AppNavigation, url: string): Promise<void> {
+    const sheetId = nextSheetId++;
+    return new Promise<void>((resolve) => {
+      openSheets.set(sheetId, resolve);
+      Nav.push(navigation, 'WebPageSheet', { url, sheetId });
+    });
+  }
+
+  async setLastSingleConnect(): Promise<void> {
+    const prefs = await getPreferences();
+    void prefs.setString(LAST_SMS_SENT, formatDateTime(new Date()));
+  }
+
+  /**
+   * The time of the last code sent by SMS; two hours ago when none is recorded, so a resend is
+   * allowed at once. An unreadable record counts as none: it must never stop the app opening.
+   */
+  async getLastSingleConnect(): Promise<Date> {
+    const prefs = await getPreferences();
+    const stored = await prefs.getString(LAST_SMS_SENT);
+    const fallback = () => formatDateTime(new Date(Date.now() - TWO_HOURS_MS));
+    let date: Date;
+    try {
+      date = parseDateTime(stored ?? fallback());
+    } catch (error) {
+      if (!(error instanceof DateTimeFormatError)) throw error;
+      console.log('====================================unreadable last_sms_sent ignored');
+      date = parseDateTime(fallback());
+    }
+    console.log(
+      '====================================_getLastSingleConnect: ' + formatDateTime(date),
+    );
+    return date;
+  }
+}
