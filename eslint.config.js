@@ -10,7 +10,7 @@ module.exports = defineConfig([
   {
     // Screens and stores reach device services through src/platform only.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -29,5 +29,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Jest hoists mocks above imports, so their factories must require().
+    files: ['jest.*', '**/*.test.{ts,tsx}', 'src/testing/**'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/globals': 'off' },
   },
 ]);

@@ -37,3 +37,7 @@ jest.mock('./src/platform/webview', () => {
     ),
   };
 });
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

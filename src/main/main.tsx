@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { cloneElement, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { e2eHooksEnabled } from '../config/settings';
@@ -19,24 +19,23 @@ import { _firebaseMessagingBackgroundHandler } from './push_notifications';
 export const LAUNCH_KEY = 'launchKey';
 
 // The platform needs a root component at once; it shows nothing until main() runs the app.
-let mounted: ((root: ReactElement) => void) | null = null;
-let pending: ReactElement | null = null;
+let current: ReactElement | null = null;
+const listeners = new Set<() => void>();
+let runs = 0;
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 export function AppHost() {
-  const [root, setRoot] = useState<ReactElement | null>(pending);
-  useEffect(() => {
-    mounted = setRoot;
-    if (pending) setRoot(pending);
-    return () => {
-      mounted = null;
-    };
-  }, []);
-  return root;
+  return useSyncExternalStore(subscribe, () => current);
 }
 
 function runApp(root: ReactElement): void {
-  pending = root;
-  mounted?.(root);
+  // A new key per run, so a second run (tests) starts a fresh tree.
+  current = cloneElement(root, { key: `run-${++runs}` });
+  listeners.forEach((listener) => listener());
 }
 
 /** Prepares the platform services, loads the process-wide state, then runs the root. */
