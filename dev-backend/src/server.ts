@@ -1,0 +1,288 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { TokenStore, sameSecret } from './auth';
+import { CodeService } from './codes';
+import { loadSettings } from './config';
+import type { Context } from './context';
+import { isSeeded, openDatabase, type Db } from './db';
+import { FaultRegistry } from './faults';
+import { PushHub } from './push';
+import { apiRoutes } from './routes/api';
+import { devRoutes } from './routes/dev';
+import { siteRoutes } from './routes/site';
+import { DEFAULT_PROJECT_COUNT, ensureImages, seed, seededProjectCount } from './seed';
+import { ApiError, requireObject } from './validate';
+
+export { loadSettings } from './config';
+export type { Settings } from './config';
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir?: string;
+  /** Deletes the database and pictures first and seeds afresh. */
+  reset?: boolean;
+  /** Size of the seeded catalogue; a database seeded with another size is reseeded. */
+  projects?: number;
+  /** Seconds an access token stays valid. */
+  tokenLifetime?: number;
+  /** No per-request lines; with no `log` given, nothing is written at all. */
+  quiet?: boolean;
+  log?: (line: string) => void;
+  /** Serves the /dev stand-ins; on unless turned off here or by LUMORA_BACKEND_DEV_MODE=0. */
+  devMode?: boolean;
+  /** Seconds a one-time code stays usable, and wrong tries allowed. */
+  codeLifetime?: number;
+  codeAttempts?: number;
+  /** Largest profile picture accepted, in bytes. */
+  uploadLimitBytes?: number;
+  /** Time source in milliseconds, for tests of expiry. */
+  clock?: () => number;
+  /** Accepted OAuth client and service account; default from the settings. */
+  credentials?: {
+    clientId: string;
+    clientSecret: string;
+    serviceUsername: string;
+    servicePassword: string;
+  };
+}
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const DB_FILE = 'lumora-dev.sqlite';
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:127(?:\.[0-9]{1,3}){3}|localhost|\[::1\])(?::[0-9]{1,5})?$/;
+
+function prepareData(dataDir: string, reset: boolean, projects: number | undefined, clock: () => number, log: (l: string) => void): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const dbFile = path.join(dataDir, DB_FILE);
+  const wipe = () => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+    rmSync(path.join(dataDir, 'images'), { recursive: true, force: true });
+    rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
+  };
+  if (reset) wipe();
+  let db = openDatabase(dbFile);
+  if (isSeeded(db) && projects !== undefined && seededProjectCount(db) !== projects) {
+    log(`Reseeding: the database holds ${seededProjectCount(db)} projects, ${projects} asked for`);
+    db.close();
+    wipe();
+    db = openDatabase(dbFile);
+  }
+  if (!isSeeded(db)) seed(db, { projects: projects ?? DEFAULT_PROJECT_COUNT, now: clock() });
+  ensureImages(dataDir);
+  return db;
+}
+
+function errorBody(error: FastifyError | ApiError | Error) {
+  const extra = error instanceof ApiError ? error.extra : {};
+  return { status: false, message: error.message, ...extra };
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const needsSettings =
+    options.credentials === undefined ||
+    options.dataDir === undefined ||
+    options.tokenLifetime === undefined ||
+    options.port === undefined ||
+    options.devMode === undefined;
+  const settings = needsSettings ? loadSettings() : undefined;
+  const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
+  const clock = options.clock ?? Date.now;
+  const dataDir = path.resolve(options.dataDir ?? (settings?.dataDir as string));
+  const credentials = options.credentials ?? {
+    clientId: settings?.clientId as string,
+    clientSecret: settings?.clientSecret as string,
+    serviceUsername: settings?.serviceUsername as string,
+    servicePassword: settings?.servicePassword as string,
+  };
+  const devMode = options.devMode ?? settings?.devMode ?? true;
+
+  const db = prepareData(dataDir, options.reset ?? false, options.projects, clock, log);
+  let baseUrl = '';
+  const push = new PushHub();
+  const ctx: Context = {
+    db,
+    dataDir,
+    clock,
+    log,
+    baseUrl: () => baseUrl,
+    tokens: new TokenStore(db, options.tokenLifetime ?? (settings?.tokenLifetime as number), clock),
+    codes: new CodeService(
+      db,
+      { lifetime: options.codeLifetime ?? 300, attempts: options.codeAttempts ?? 5 },
+      clock,
+      log,
+    ),
+    faults: new FaultRegistry(),
+    push,
+    ...credentials,
+    uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  try {
+    await configure(app, ctx, devMode, !options.quiet);
+    await app.listen({ host: HOST, port: options.port ?? (settings?.port as number) });
+  } catch (error) {
+    push.close();
+    await app.close().catch(() => {});
+    db.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  baseUrl = `http://${HOST}:${port}`;
+  let closed: Promise<void> | undefined;
+  return {
+    url: baseUrl,
+    port,
+    close: () => {
+      closed ??= (async () => {
+        push.close();
+        await app.close();
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}
+
+async function configure(app: FastifyInstance, ctx: Context, devMode: boolean, logRequests: boolean) {
+  // Names that faults can target, collected as the routes are declared.
+  const endpoints = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (route.config?.endpoint) endpoints.add(route.config.endpoint);
+  });
+
+  // An empty JSON body (the app's bodiless POSTs still say application/json) reads as no body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJson(request, body as string, done);
+  });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, parts: 11 },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const origin = request.headers.origin;
+    if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', 'Authorization, Content-type, Accept, user-uid');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  const statusOverrides = new WeakMap<FastifyRequest, unknown>();
+  app.addHook('onRequest', async (request, reply) => {
+    const endpoint = request.routeOptions.config?.endpoint;
+    if (endpoint === undefined) return;
+    const fault = ctx.faults.take(endpoint);
+    if (!fault) return;
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.replace) {
+      return reply.code(fault.replace.status).type(fault.replace.contentType).send(fault.replace.body);
+    }
+    if (fault.statusValue) statusOverrides.set(request, fault.statusValue.value);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!statusOverrides.has(request) || typeof payload !== 'string') return payload;
+    try {
+      const parsed: unknown = JSON.parse(payload);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return payload;
+      return JSON.stringify({ ...parsed, status: statusOverrides.get(request) });
+    } catch {
+      return payload;
+    }
+  });
+
+  if (logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: query strings can carry push tokens.
+      const pathOnly = request.url.split('?')[0];
+      ctx.log(`${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      ctx.log(`Internal error: ${error.message}`);
+      return reply.code(500).send({ status: false, message: 'Erreur interne du serveur' });
+    }
+    return reply.code(status).send(errorBody(error));
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: false, message: 'Ressource introuvable' }),
+  );
+
+  app.post('/oauth/token', { config: { endpoint: 'oauth/token' } }, async (request, reply) => {
+    const body = requireObject(request.body);
+    const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
+    const grant = field('grant_type');
+    if (grant === undefined) {
+      return reply.code(400).send({ error: 'invalid_request', error_description: 'grant_type manque' });
+    }
+    if (grant !== 'password') {
+      return reply.code(400).send({
+        error: 'unsupported_grant_type',
+        error_description: 'Seul le type "password" est accepté',
+      });
+    }
+    const clientId = field('client_id');
+    const clientSecret = field('client_secret');
+    if (
+      clientId === undefined ||
+      clientSecret === undefined ||
+      !sameSecret(clientId, ctx.clientId) ||
+      !sameSecret(clientSecret, ctx.clientSecret)
+    ) {
+      return reply.code(401).send({ error: 'invalid_client', error_description: 'Client inconnu' });
+    }
+    const username = field('username');
+    const password = field('password');
+    if (
+      username === undefined ||
+      password === undefined ||
+      !sameSecret(username, ctx.serviceUsername) ||
+      !sameSecret(password, ctx.servicePassword)
+    ) {
+      return reply.code(401).send({
+        error: 'invalid_grant',
+        error_description: 'Identifiants du compte de service incorrects',
+      });
+    }
+    return ctx.tokens.issue();
+  });
+
+  app.get('/health', async () => ({ status: true, data: { development: devMode } }));
+
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
+  await app.register(async (site) => siteRoutes(site, ctx));
+
+  if (devMode) {
+    await app.register(async (dev) => devRoutes(dev, ctx, endpoints), { prefix: '/dev' });
+  }
+}
