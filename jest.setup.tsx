@@ -10,7 +10,7 @@ jest.mock('expo-constants', () => ({
   default: {
     expoConfig: {
       name: 'Lumora',
-      extra: { lumora: require('./src/config/buildSettings').buildSettings(process.env) },
+      extra: { lumora: require('./app.config').buildSettings(process.env) },
     },
   },
 }));

@@ -1,4 +1,4 @@
-import { buildSettings, MissingSettingError } from './buildSettings';
+import { buildSettings, MissingSettingError } from '../../app.config';
 
 const env = { ...process.env };
 

@@ -1,13 +1,13 @@
 import Constants from 'expo-constants';
 
-import { MissingSettingError, type LumoraSettings } from './buildSettings';
+import type { LumoraSettings } from '../../app.config';
 
-export type { LumoraSettings, PaymentSettings } from './buildSettings';
+export type { LumoraSettings, PaymentSettings } from '../../app.config';
 
 function load(): LumoraSettings {
   const value = (Constants.expoConfig?.extra as { lumora?: LumoraSettings } | undefined)?.lumora;
   // app.config.ts refuses to build without them; reaching here means a broken bundle.
-  if (!value) throw new MissingSettingError(['extra.lumora']);
+  if (!value) throw new Error('Missing build settings: extra.lumora');
   return value;
 }
 
