@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_UID, OTHER_DEMO_UID, startTestBackend, type TestBackend } from './helpers';
+
+describe('financing and meetings', () => {
+  let backend: TestBackend;
+  let refs: string;
+  before(async () => {
+    backend = await startTestBackend();
+    refs = (await backend.call('GET', '/api/listprojet?page=2')).json.data[0].refs;
+  });
+  after(() => backend.close());
+
+  const collected = async () =>
+    (await backend.call('GET', `/api/detailprojet/${refs}/${DEMO_UID}`)).json.data.projet[0]
+      .amountcollected as number;
+
+  // The app's own headers for this call: no Accept, a multipart type without a body.
+  const finance = (query: Record<string, string | undefined>) => {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) if (value !== undefined) params.set(key, value);
+    return backend.call('POST', `/api/financement?${params}`, {
+      headers: { 'content-type': 'multipart/form-data', accept: '*/*' },
+    });
+  };
+  const base = () => ({ amount: '15000', transactionref: 'KKP-7F3A9C', user_uid: DEMO_UID, projetref: refs });
+
+  test('records a financing once per transaction reference', async () => {
+    const before = await collected();
+    const first = await finance(base());
+    assert.equal(first.json.status, true);
+    assert.equal(first.json.data.financement.montant, 15000);
+    assert.equal(await collected(), before + 15000);
+    const retried = await finance(base());
+    assert.equal(retried.json.status, true, 'a retry of the same payment is accepted');
+    assert.equal(await collected(), before + 15000, 'and counted once');
+    const mine = (await backend.call('GET', `/api/detailprojet/${refs}/${DEMO_UID}`)).json.data.financement;
+    assert.equal(mine.filter((f: { transactionref: string }) => f.transactionref === 'KKP-7F3A9C').length, 1);
+    const financed = (await backend.call('GET', `/api/userallprojectfinanced/${DEMO_UID}`)).json.data;
+    assert.equal(financed[0].refs, refs, 'latest financed project first');
+  });
+
+  test('refuses bad financings and changes nothing', async () => {
+    const before = await collected();
+    const cases: Array<[string, Record<string, string | undefined>, number]> = [
+      ['same reference, other amount', { amount: '20000' }, 409],
+      ['same reference, other user', { user_uid: OTHER_DEMO_UID }, 409],
+      ['zero amount', { amount: '0', transactionref: 'T-1' }, 422],
+      ['decimal amount', { amount: '12.5', transactionref: 'T-2' }, 400],
+      ['negative amount', { amount: '-5', transactionref: 'T-3' }, 400],
+      ['no reference', { transactionref: undefined }, 400],
+      ['reference with spaces', { transactionref: 'a b' }, 422],
+      ['unknown user', { user_uid: 'nobody', transactionref: 'T-4' }, 404],
+      ['unknown project', { projetref: 'XX-NONE-0000', transactionref: 'T-5' }, 404],
+    ];
+    for (const [what, change, status] of cases) {
+      const answer = await finance({ ...base(), ...change });
+      assert.equal(answer.status, status, what);
+      assert.equal(answer.json.status, false, what);
+    }
+    assert.equal(await collected(), before);
+  });
+
+  test('a meeting request is stored in state 1 and listed with the project title', async () => {
+    const message = 'Pitch & questions : délais, coûts #2';
+    const query = new URLSearchParams({
+      user_uid: OTHER_DEMO_UID,
+      meetingdate: '2031-07-05 14:30:00.000',
+      projetref: refs,
+      message,
+    });
+    // The app sends its standard JSON headers on this bodiless POST.
+    const answer = await backend.call('POST', `/api/setmeeting?${query}`);
+    assert.equal(answer.json.status, true);
+    const list = (await backend.call('GET', `/api/listmeeting/${OTHER_DEMO_UID}`)).json;
+    assert.equal(list.status, true);
+    assert.equal(list.data.length, 1);
+    const [meeting] = list.data;
+    assert.equal(meeting.state, 1);
+    assert.equal(meeting.message, message);
+    assert.equal(meeting.meetingdate, '2031-07-05 14:30:00');
+    const project = (await backend.call('GET', `/api/detailprojet/${refs}/${OTHER_DEMO_UID}`)).json.data.projet[0];
+    assert.equal(meeting.titre, project.titre);
+    assert.ok(Number.isInteger(meeting.id));
+  });
+
+  test('refuses bad meeting requests and records nothing', async () => {
+    const good = { user_uid: OTHER_DEMO_UID, meetingdate: '2031-07-05 14:30:00.000', projetref: refs, message: 'Bonjour' };
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['not a date', { meetingdate: 'demain' }, 422],
+      ['31 February', { meetingdate: '2031-02-31 10:00:00.000' }, 422],
+      ['empty message', { message: ' ' }, 422],
+      ['unknown project', { projetref: 'XX-NONE-0000' }, 404],
+      ['unknown user', { user_uid: 'nobody' }, 404],
+    ];
+    const count = async () => (await backend.call('GET', `/api/listmeeting/${OTHER_DEMO_UID}`)).json.data.length;
+    const before = await count();
+    for (const [what, change, status] of cases) {
+      const answer = await backend.call('POST', `/api/setmeeting?${new URLSearchParams({ ...good, ...change })}`);
+      assert.equal(answer.status, status, what);
+    }
+    assert.equal(await count(), before);
+  });
+});
