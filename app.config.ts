@@ -129,6 +129,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/auth',
       '@react-native-firebase/messaging',
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      'expo-system-ui',
       'expo-sqlite',
       'expo-secure-store',
       'expo-file-system',
