@@ -13,14 +13,21 @@ const USAGE =
 export function parseArgs(argv: readonly string[]): CliOptions {
   const options: CliOptions = { reset: false, quiet: false };
   const whole = (flag: string, value: string | undefined, min: number, max: number): number => {
-    if (value === undefined || !/^[0-9]+$/.test(value) || Number(value) < min || Number(value) > max) {
+    if (
+      value === undefined ||
+      !/^[0-9]+$/.test(value) ||
+      Number(value) < min ||
+      Number(value) > max
+    ) {
       throw new Error(`${flag} needs a whole number from ${min} to ${max}\n${USAGE}`);
     }
     return Number(value);
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
-    const [flag, inline] = arg.includes('=') ? (arg.split(/=(.*)/s, 2) as [string, string]) : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? (arg.split(/=(.*)/s, 2) as [string, string])
+      : [arg, undefined];
     const value = () => inline ?? argv[++i];
     switch (flag) {
       case '--port':

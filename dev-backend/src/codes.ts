@@ -94,7 +94,10 @@ export class CodeService {
     return { verificationId, code: pending.code };
   }
 
-  checkVerification(verificationId: string, code: string): { outcome: CheckOutcome; phone?: string } {
+  checkVerification(
+    verificationId: string,
+    code: string,
+  ): { outcome: CheckOutcome; phone?: string } {
     const pending = this.verifications.get(verificationId);
     const outcome = this.check(pending, code);
     if (outcome === 'accepted' || outcome === 'expired') this.verifications.delete(verificationId);
@@ -104,8 +107,7 @@ export class CodeService {
   /** The stable uid the verification stand-in gives a number, made on first use. */
   uidFor(phone: string): string {
     const row = this.db.prepare(`SELECT uid FROM phone_identities WHERE phone = ?`).get(phone) as
-      | { uid: string }
-      | undefined;
+      { uid: string } | undefined;
     if (row) return row.uid;
     const uid = randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
     this.db.prepare(`INSERT INTO phone_identities (phone, uid) VALUES (?, ?)`).run(phone, uid);

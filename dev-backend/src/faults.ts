@@ -22,7 +22,16 @@ function fail(message: string): never {
 export function parseFault(input: unknown, endpoints: ReadonlySet<string>): Fault {
   const obj: JsonObject = requireObject(input);
   const known = new Set([
-    'endpoint', 'times', 'status', 'json', 'html', 'text', 'contentType', 'statusValue', 'delayMs', 'drop',
+    'endpoint',
+    'times',
+    'status',
+    'json',
+    'html',
+    'text',
+    'contentType',
+    'statusValue',
+    'delayMs',
+    'drop',
   ]);
   for (const key of Object.keys(obj)) if (!known.has(key)) fail(`Membre inconnu "${key}"`);
   const endpoint = obj.endpoint;
@@ -34,13 +43,21 @@ export function parseFault(input: unknown, endpoints: ReadonlySet<string>): Faul
     fail('"times" doit être un entier de 1 à 1000');
   }
   const delayMs = obj.delayMs ?? 0;
-  if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120_000) {
+  if (
+    typeof delayMs !== 'number' ||
+    !Number.isInteger(delayMs) ||
+    delayMs < 0 ||
+    delayMs > 120_000
+  ) {
     fail('"delayMs" doit être un entier de 0 à 120000');
   }
   const drop = obj.drop ?? false;
   if (typeof drop !== 'boolean') fail('"drop" doit être un booléen');
   const status = obj.status;
-  if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
     fail('"status" doit être un code HTTP de 200 à 599');
   }
   const bodies = (['json', 'html', 'text'] as const).filter((k) => obj[k] !== undefined);
@@ -53,7 +70,10 @@ export function parseFault(input: unknown, endpoints: ReadonlySet<string>): Faul
     fail('"statusValue" modifie la vraie réponse et ne se combine pas avec une autre');
   }
   const contentType = obj.contentType;
-  if (contentType !== undefined && (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType))) {
+  if (
+    contentType !== undefined &&
+    (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType))
+  ) {
     fail('"contentType" doit être un type de média');
   }
 

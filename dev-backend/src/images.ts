@@ -46,7 +46,7 @@ export class Raster {
   }
 
   /** Even-odd scanline fill of a closed polygon. */
-  fillPolygon(points: ReadonlyArray<readonly [number, number]>, color: Rgb): void {
+  fillPolygon(points: readonly (readonly [number, number])[], color: Rgb): void {
     if (points.length < 3) return;
     const ys = points.map((p) => p[1]);
     const top = Math.max(0, Math.floor(Math.min(...ys)));
@@ -223,7 +223,7 @@ export function drawAvatar(): Buffer {
 }
 
 /** Palettes of the project logos; each project picks one by its domain and number. */
-export const LOGO_PALETTES: ReadonlyArray<{ bg: Rgb; fg: Rgb }> = [
+export const LOGO_PALETTES: readonly { bg: Rgb; fg: Rgb }[] = [
   { bg: [0xe8, 0xf5, 0xe9], fg: [0x2e, 0x7d, 0x32] },
   { bg: [0xff, 0xf3, 0xe0], fg: [0xef, 0x6c, 0x00] },
   { bg: [0xe3, 0xf2, 0xfd], fg: [0x15, 0x65, 0xc0] },

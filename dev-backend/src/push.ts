@@ -31,7 +31,10 @@ export class PushHub {
   }
 
   /** Sends to the streams of one token, or to every stream when no token is given. */
-  deliver(token: string | undefined, message: Omit<PushMessage, 'messageId' | 'sentTime'>): {
+  deliver(
+    token: string | undefined,
+    message: Omit<PushMessage, 'messageId' | 'sentTime'>,
+  ): {
     delivered: number;
     messageId: string;
   } {

@@ -100,7 +100,8 @@ export interface ProjectRow {
 }
 
 export function requireProject(db: Db, refs: string): ProjectRow {
-  const row = db.prepare(`SELECT * FROM projects WHERE refs = ?`).get(refs) as ProjectRow | undefined;
+  const row = db.prepare(`SELECT * FROM projects WHERE refs = ?`).get(refs) as
+    ProjectRow | undefined;
   if (!row) throw notFound('Projet inconnu');
   return row;
 }

@@ -177,11 +177,7 @@ const DOMAINES: DomaineSeed[] = [
     name: 'Aviculture',
     code: 'AVI',
     emblem: 'egg',
-    activities: [
-      'Ferme de poules pondeuses',
-      'Élevage de poulets de chair',
-      'Élevage de pintades',
-    ],
+    activities: ['Ferme de poules pondeuses', 'Élevage de poulets de chair', 'Élevage de pintades'],
   },
   {
     id: 6,
@@ -240,13 +236,20 @@ const FIRST_NAMES = [
 
 const GROUPS = [
   'la coopérative',
-  "le groupement de femmes",
+  'le groupement de femmes',
   'le GIE',
   "l'association des jeunes producteurs",
   "l'union des producteurs",
 ];
 
-const GROUP_NAMES = ['Espoir', 'Solidarité', 'Terre Féconde', 'Les Vaillantes', 'Avenir', 'Wend-Panga'];
+const GROUP_NAMES = [
+  'Espoir',
+  'Solidarité',
+  'Terre Féconde',
+  'Les Vaillantes',
+  'Avenir',
+  'Wend-Panga',
+];
 
 // Addresses of videos in the video service's watch form; the backend never fetches them.
 const VIDEO_IDS = ['aqz-KE-bpKQ', 'YE7VzlLtp-4', 'eRsGyueVLvQ', 'TLkA0RELQ1g'];
@@ -365,7 +368,11 @@ export function seed(db: Db, options: { projects: number; now: number }): void {
       const share = rand();
       // About one in eight has nothing yet, one in ten is fully or over funded.
       const amountcollected =
-        share < 0.12 ? 0 : share > 0.9 ? roundTo(amountot * (1 + rand() * 0.1), 500) : roundTo(amountot * share, 500);
+        share < 0.12
+          ? 0
+          : share > 0.9
+            ? roundTo(amountot * (1 + rand() * 0.1), 500)
+            : roundTo(amountot * share, 500);
       const startOffset = 10 + Math.floor(rand() * 200);
       const duration = 60 + Math.floor(rand() * 240);
       const created = now - (startOffset + 5) * DAY;
@@ -393,7 +400,8 @@ export function seed(db: Db, options: { projects: number; now: number }): void {
             `la récolte, selon le type de partenariat : ${type.name.toLowerCase()}.</p>`;
       const palette = i % LOGO_PALETTES.length;
       const refs = `${country.iso}-${domaine.code}-${String(i).padStart(4, '0')}`;
-      const videolink = rand() < 0.4 ? `https://www.youtube.com/watch?v=${pick(rand, VIDEO_IDS)}` : null;
+      const videolink =
+        rand() < 0.4 ? `https://www.youtube.com/watch?v=${pick(rand, VIDEO_IDS)}` : null;
       const online = i % 29 === 0 ? 0 : 1;
       insertProject.run(
         refs,
@@ -425,14 +433,23 @@ export function seed(db: Db, options: { projects: number; now: number }): void {
     );
     const insertIdentity = db.prepare(`INSERT INTO phone_identities (phone, uid) VALUES (?, ?)`);
     for (const u of DEMO_USERS) {
-      insertUser.run(u.user_uid, u.name, u.email, u.contact, u.country_code, u.iso_code, stamp, stamp);
+      insertUser.run(
+        u.user_uid,
+        u.name,
+        u.email,
+        u.contact,
+        u.country_code,
+        u.iso_code,
+        stamp,
+        stamp,
+      );
       insertIdentity.run(u.contact, u.user_uid);
     }
 
     // The first demo account has financed a few projects and asked for meetings.
-    const awa = db.prepare(`SELECT id FROM users WHERE user_uid = ?`).get(DEMO_USERS[0]?.user_uid) as
-      | { id: number }
-      | undefined;
+    const awa = db
+      .prepare(`SELECT id FROM users WHERE user_uid = ?`)
+      .get(DEMO_USERS[0]?.user_uid) as { id: number } | undefined;
     const firstProjects = db
       .prepare(`SELECT id FROM projects WHERE online = 1 ORDER BY id DESC LIMIT 3`)
       .all() as { id: number }[];
@@ -474,13 +491,14 @@ export function seed(db: Db, options: { projects: number; now: number }): void {
     db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)`).run(
       formatDateTime(now),
     );
-    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('projects', ?)`).run(String(count));
+    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('projects', ?)`).run(
+      String(count),
+    );
   })();
 }
 
 export function seededProjectCount(db: Db): number | null {
   const row = db.prepare(`SELECT value FROM meta WHERE key = 'projects'`).get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row ? Number(row.value) : null;
 }

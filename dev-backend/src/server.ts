@@ -61,7 +61,13 @@ const HOST = '127.0.0.1';
 const DB_FILE = 'lumora-dev.sqlite';
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127(?:\.[0-9]{1,3}){3}|localhost|\[::1\])(?::[0-9]{1,5})?$/;
 
-function prepareData(dataDir: string, reset: boolean, projects: number | undefined, clock: () => number, log: (l: string) => void): Db {
+function prepareData(
+  dataDir: string,
+  reset: boolean,
+  projects: number | undefined,
+  clock: () => number,
+  log: (l: string) => void,
+): Db {
   mkdirSync(dataDir, { recursive: true });
   const dbFile = path.join(dataDir, DB_FILE);
   const wipe = () => {
@@ -155,7 +161,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
 }
 
-async function configure(app: FastifyInstance, ctx: Context, devMode: boolean, logRequests: boolean) {
+async function configure(
+  app: FastifyInstance,
+  ctx: Context,
+  devMode: boolean,
+  logRequests: boolean,
+) {
   // Names that faults can target, collected as the routes are declared.
   const endpoints = new Set<string>();
   app.addHook('onRoute', (route) => {
@@ -203,7 +214,10 @@ async function configure(app: FastifyInstance, ctx: Context, devMode: boolean, l
       return;
     }
     if (fault.replace) {
-      return reply.code(fault.replace.status).type(fault.replace.contentType).send(fault.replace.body);
+      return reply
+        .code(fault.replace.status)
+        .type(fault.replace.contentType)
+        .send(fault.replace.body);
     }
     if (fault.statusValue) statusOverrides.set(request, fault.statusValue.value);
   });
@@ -222,7 +236,9 @@ async function configure(app: FastifyInstance, ctx: Context, devMode: boolean, l
     app.addHook('onResponse', async (request, reply) => {
       // The path only: query strings can carry push tokens.
       const pathOnly = request.url.split('?')[0];
-      ctx.log(`${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      ctx.log(
+        `${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
@@ -240,10 +256,13 @@ async function configure(app: FastifyInstance, ctx: Context, devMode: boolean, l
 
   app.post('/oauth/token', { config: { endpoint: 'oauth/token' } }, async (request, reply) => {
     const body = requireObject(request.body);
-    const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
+    const field = (key: string) =>
+      typeof body[key] === 'string' ? (body[key] as string) : undefined;
     const grant = field('grant_type');
     if (grant === undefined) {
-      return reply.code(400).send({ error: 'invalid_request', error_description: 'grant_type manque' });
+      return reply
+        .code(400)
+        .send({ error: 'invalid_request', error_description: 'grant_type manque' });
     }
     if (grant !== 'password') {
       return reply.code(400).send({

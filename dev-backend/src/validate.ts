@@ -38,7 +38,9 @@ export function text(obj: JsonObject, key: string, rule: TextRule): string {
 export function checkText(key: string, value: string, rule: TextRule): string {
   const trimmed = value.trim();
   if (trimmed.length < (rule.min ?? 0) || trimmed.length > rule.max) {
-    throw unprocessable(`Le champ "${key}" doit compter de ${rule.min ?? 0} à ${rule.max} caractères`);
+    throw unprocessable(
+      `Le champ "${key}" doit compter de ${rule.min ?? 0} à ${rule.max} caractères`,
+    );
   }
   if (rule.pattern && !rule.pattern.test(trimmed)) {
     throw unprocessable(`Le champ "${key}" n'a pas la forme attendue`);
@@ -76,7 +78,8 @@ export const PHONE = /^\+?[1-9][0-9]{5,14}$/;
 
 export function normalisePhone(raw: string, key = 'contact'): string {
   const compact = raw.replace(/[\s.-]/g, '');
-  if (!PHONE.test(compact)) throw unprocessable(`Le champ "${key}" n'est pas un numéro de téléphone`);
+  if (!PHONE.test(compact))
+    throw unprocessable(`Le champ "${key}" n'est pas un numéro de téléphone`);
   return compact;
 }
 

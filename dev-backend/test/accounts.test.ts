@@ -61,7 +61,7 @@ describe('SMS codes', () => {
   test('refuses malformed requests', async () => {
     await sms(backend);
     const code = await lastCode(backend, PHONE);
-    const cases: Array<[string, unknown]> = [
+    const cases: [string, unknown][] = [
       ['numeric code', { contact: PHONE, code: Number(code) }],
       ['short code', { contact: PHONE, code: code.slice(1) }],
       ['no contact', { code }],
@@ -86,9 +86,10 @@ describe('accounts', () => {
   });
   after(() => backend.close());
 
-  const lookup = (contact: string) => backend.call('GET', `/api/user/${encodeURIComponent(contact)}`, {
-    headers: { 'user-uid': 'whatever' },
-  });
+  const lookup = (contact: string) =>
+    backend.call('GET', `/api/user/${encodeURIComponent(contact)}`, {
+      headers: { 'user-uid': 'whatever' },
+    });
 
   test('register answers the bare user, which the lookup then finds', async () => {
     const created = await backend.call('POST', '/api/register', { body: newUser() });
@@ -98,7 +99,15 @@ describe('accounts', () => {
     assert.equal(user.user_uid, 'uid-mariam-0001');
     assert.equal(user.contact, '+22670123456');
     assert.equal(user.profil, null);
-    for (const key of ['name', 'email', 'typeuser', 'country_code', 'iso_code', 'created_at', 'updated_at']) {
+    for (const key of [
+      'name',
+      'email',
+      'typeuser',
+      'country_code',
+      'iso_code',
+      'created_at',
+      'updated_at',
+    ]) {
       assert.equal(typeof user[key], 'string', key);
     }
     const found = await lookup('+22670123456');
@@ -113,7 +122,7 @@ describe('accounts', () => {
 
   test('refuses bad or clashing registrations and creates nothing', async () => {
     await backend.call('POST', '/api/register', { body: newUser() });
-    const cases: Array<[string, Record<string, unknown>]> = [
+    const cases: [string, Record<string, unknown>][] = [
       ['same number', { user_uid: 'other-uid' }],
       ['same uid', { contact: '+22670999999' }],
       ['no name', { contact: '+22670000001', name: undefined }],
@@ -140,9 +149,11 @@ describe('accounts', () => {
       body: { name: 'Awa Dossou-Agbo', email: 'awa@example.org', user_uid: DEMO_UID },
     });
     assert.equal(updated.json.status, true);
-    const fcm = await backend.call('PUT', '/api/fcmup', { body: { user_uid: DEMO_UID, fcm_token: 'tok-123456' } });
+    const fcm = await backend.call('PUT', '/api/fcmup', {
+      body: { user_uid: DEMO_UID, fcm_token: 'tok-123456' },
+    });
     assert.equal(fcm.json.status, true);
-    const refused: Array<[string, string, unknown]> = [
+    const refused: [string, string, unknown][] = [
       ['/api/userupdate', 'unknown uid', { name: 'X Y', email: '', user_uid: 'nobody' }],
       ['/api/userupdate', 'numeric name', { name: 7, email: '', user_uid: DEMO_UID }],
       ['/api/userupdate', 'empty name', { name: '  ', email: '', user_uid: DEMO_UID }],
@@ -160,39 +171,57 @@ describe('accounts', () => {
   });
 
   describe('profile picture', () => {
-    const png = encodePng(2, 2, new Uint8Array(12).fill(200));
+    const png = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));
     const upload = (part: Blob, name = 'profil', fileName = 'photo.png', uid = DEMO_UID) => {
       const form = new FormData();
       form.append(name, part, fileName);
-      return backend.call('POST', `/api/updateuserprofil?_method=PUT&user_uid=${uid}`, { rawBody: form });
+      return backend.call('POST', `/api/updateuserprofil?_method=PUT&user_uid=${uid}`, {
+        rawBody: form,
+      });
     };
     const profil = async () => (await lookup('+22997000001')).json.data.profil as string | null;
 
     test('stores the image and serves it at the address the account then holds', async () => {
-      const answer = await upload(new Blob([png], { type: 'image/png' }), 'profil', '../../evil.png');
+      const answer = await upload(
+        new Blob([png], { type: 'image/png' }),
+        'profil',
+        '../../evil.png',
+      );
       assert.equal(answer.status, 200);
       assert.equal(answer.json.status, true);
       const address = await profil();
-      assert.ok(address?.startsWith(`${backend.url}/uploads/profil/`));
+      assert.ok(address !== null && address.startsWith(`${backend.url}/uploads/profil/`));
       assert.ok(!address.includes('evil'), 'the file name is not taken from the request');
       const served = await fetch(address);
       assert.equal(served.headers.get('content-type'), 'image/png');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+      assert.deepEqual(new Uint8Array(await served.arrayBuffer()), png);
       await upload(new Blob([png], { type: 'image/png' }));
-      assert.equal(readdirSync(path.join(backend.dataDir, 'uploads', 'profil')).length, 1, 'old picture removed');
+      assert.equal(
+        readdirSync(path.join(backend.dataDir, 'uploads', 'profil')).length,
+        1,
+        'old picture removed',
+      );
     });
 
     test('refuses what is not one image part of reasonable size', async () => {
-      const big = Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]);
-      const cases: Array<[string, () => Promise<{ status: number }>, number]> = [
+      const big = new Uint8Array(6 * 1024 * 1024 + png.length);
+      big.set(png);
+      const cases: [string, () => Promise<{ status: number }>, number][] = [
         ['text declared as PNG', () => upload(new Blob(['hello'], { type: 'image/png' })), 415],
         ['PNG declared as text', () => upload(new Blob([png], { type: 'text/plain' })), 415],
         ['oversized', () => upload(new Blob([big], { type: 'image/png' })), 413],
         ['wrong part name', () => upload(new Blob([png], { type: 'image/png' }), 'photo'), 400],
-        ['unknown user', () => upload(new Blob([png], { type: 'image/png' }), 'profil', 'a.png', 'nobody'), 404],
+        [
+          'unknown user',
+          () => upload(new Blob([png], { type: 'image/png' }), 'profil', 'a.png', 'nobody'),
+          404,
+        ],
         [
           'not multipart',
-          () => backend.call('POST', `/api/updateuserprofil?user_uid=${DEMO_UID}`, { body: { profil: 'x' } }),
+          () =>
+            backend.call('POST', `/api/updateuserprofil?user_uid=${DEMO_UID}`, {
+              body: { profil: 'x' },
+            }),
           415,
         ],
       ];

@@ -7,7 +7,16 @@ const isText = (v: unknown) => typeof v === 'string';
 
 /** The keys and kinds the app's list-entry reader relies on. */
 function assertListEntry(p: Record<string, unknown>) {
-  for (const key of ['refs', 'titre', 'logo', 'datefin', 'datedebut', 'country', 'domaine', 'typepartenariat']) {
+  for (const key of [
+    'refs',
+    'titre',
+    'logo',
+    'datefin',
+    'datedebut',
+    'country',
+    'domaine',
+    'typepartenariat',
+  ]) {
     assert.ok(isText(p[key]), `${key} is text in ${JSON.stringify(p)}`);
   }
   for (const key of ['amountot', 'amountmin', 'amountcollected']) assert.ok(isInt(p[key]), key);
@@ -57,7 +66,10 @@ describe('catalogue', () => {
 
   test('a page past the end is empty; a malformed page is refused', async () => {
     const past = (await backend.call('GET', '/api/listprojet?page=50')).json;
-    assert.deepEqual([past.current_page, past.data, past.from, past.to, past.next_page_url], [50, [], null, null, null]);
+    assert.deepEqual(
+      [past.current_page, past.data, past.from, past.to, past.next_page_url],
+      [50, [], null, null, null],
+    );
     for (const page of ['0', '-1', 'abc', '1.5', '2&page=3']) {
       const answer = await backend.call('GET', `/api/listprojet?page=${page}`);
       assert.equal(answer.status, 400, page);
@@ -65,7 +77,8 @@ describe('catalogue', () => {
   });
 
   test('details give the project in full and only this user’s financings of it', async () => {
-    const financed = (await backend.call('GET', `/api/userallprojectfinanced/${DEMO_UID}`)).json.data;
+    const financed = (await backend.call('GET', `/api/userallprojectfinanced/${DEMO_UID}`)).json
+      .data;
     assert.ok(financed.length >= 2);
     const refs = financed[0].refs as string;
     const mine = (await backend.call('GET', `/api/detailprojet/${refs}/${DEMO_UID}`)).json;
@@ -85,11 +98,16 @@ describe('catalogue', () => {
     }
     assert.ok(mine.data.financement.length >= 1);
     for (const f of mine.data.financement) {
-      assert.ok(isInt(f.id) && isInt(f.montant) && isText(f.transactionref) && isText(f.created_at));
+      assert.ok(
+        isInt(f.id) && isInt(f.montant) && isText(f.transactionref) && isText(f.created_at),
+      );
     }
     const theirs = (await backend.call('GET', `/api/detailprojet/${refs}/${OTHER_DEMO_UID}`)).json;
     assert.deepEqual(theirs.data.financement, []);
-    assert.equal((await backend.call('GET', `/api/detailprojet/NOPE-0000/${DEMO_UID}`)).status, 404);
+    assert.equal(
+      (await backend.call('GET', `/api/detailprojet/NOPE-0000/${DEMO_UID}`)).status,
+      404,
+    );
     assert.equal((await backend.call('GET', `/api/detailprojet/${refs}/nobody`)).status, 404);
   });
 
@@ -99,43 +117,64 @@ describe('catalogue', () => {
     const isos = countries.data.map((c: { iso: string }) => c.iso);
     for (const iso of ['BJ', 'TG', 'CI', 'SN', 'BF', 'NE']) assert.ok(isos.includes(iso), iso);
     for (const c of countries.data) {
-      assert.ok(isInt(c.id) && c.id > 0 && isText(c.name) && isText(c.nicename) && isInt(c.phonecode));
+      assert.ok(
+        isInt(c.id) && c.id > 0 && isText(c.name) && isText(c.nicename) && isInt(c.phonecode),
+      );
     }
     for (const url of ['/api/listdomaine', '/api/listtypepartenariat']) {
       const list = (await backend.call('GET', url)).json;
       assert.equal(list.status, true);
       assert.ok(list.data.length >= 3);
-      for (const r of list.data) assert.ok(isInt(r.id) && r.id > 0 && isText(r.name) && isText(r.updated_at));
+      for (const r of list.data)
+        assert.ok(isInt(r.id) && r.id > 0 && isText(r.name) && isText(r.updated_at));
     }
   });
 
   describe('search', () => {
     test('matches keywords in titles and descriptions whatever the case and accents', async () => {
-      const all = (await search(backend, {})).json.data as Array<{ titre: string }>;
+      const all = (await search(backend, {})).json.data as { titre: string }[];
       assert.equal(all.length, (await backend.call('GET', '/api/listprojet')).json.total);
       const titled = all.filter((p) => /élevage/i.test(p.titre)).map((p) => p.titre);
       assert.ok(titled.length > 0);
       for (const keyword of ['ÉLEVAGE', 'elevage', 'eLeVaGe de']) {
-        const found = (await search(backend, { keyword })).json.data as Array<{ titre: string }>;
-        for (const titre of titled) assert.ok(found.some((p) => p.titre === titre), `${keyword}: ${titre}`);
+        const found = (await search(backend, { keyword })).json.data as { titre: string }[];
+        for (const titre of titled)
+          assert.ok(
+            found.some((p) => p.titre === titre),
+            `${keyword}: ${titre}`,
+          );
       }
       // "hectares" appears only in descriptions
       assert.equal((await search(backend, { keyword: 'HECTARES' })).json.data.length, all.length);
       assert.deepEqual((await search(backend, { keyword: 'introuvablexyz' })).json.data, []);
-      assert.deepEqual((await search(backend, { keyword: '%' })).json.data, [], '"%" is no wildcard');
+      assert.deepEqual(
+        (await search(backend, { keyword: '%' })).json.data,
+        [],
+        '"%" is no wildcard',
+      );
     });
 
     test('a criterion of 0 is any; others filter and combine', async () => {
-      const countries = (await backend.call('GET', '/api/listcountry')).json.data as Array<{ id: number; name: string }>;
+      const countries = (await backend.call('GET', '/api/listcountry')).json.data as {
+        id: number;
+        name: string;
+      }[];
       const benin = countries.find((c) => c.name === 'Bénin');
       assert.ok(benin);
-      const inBenin = (await search(backend, { country_id: benin.id })).json.data as Array<Record<string, unknown>>;
+      const inBenin = (await search(backend, { country_id: benin.id })).json.data as Record<
+        string,
+        unknown
+      >[];
       assert.ok(inBenin.length > 0);
       assert.ok(inBenin.every((p) => p.country === 'Bénin'));
       const domaine = inBenin[0]?.domaine;
-      const domaines = (await backend.call('GET', '/api/listdomaine')).json.data as Array<{ id: number; name: string }>;
+      const domaines = (await backend.call('GET', '/api/listdomaine')).json.data as {
+        id: number;
+        name: string;
+      }[];
       const id = domaines.find((d) => d.name === domaine)?.id;
-      const both = (await search(backend, { country_id: benin.id, domaine_id: id })).json.data as Array<Record<string, unknown>>;
+      const both = (await search(backend, { country_id: benin.id, domaine_id: id })).json
+        .data as Record<string, unknown>[];
       assert.ok(both.length > 0 && both.length <= inBenin.length);
       assert.ok(both.every((p) => p.country === 'Bénin' && p.domaine === domaine));
       const mali = countries.find((c) => c.name === 'Mali');
@@ -143,7 +182,7 @@ describe('catalogue', () => {
     });
 
     test('refuses wrong-typed or unknown criteria', async () => {
-      const cases: Array<[string, Record<string, unknown>, number]> = [
+      const cases: [string, Record<string, unknown>, number][] = [
         ['text id', { country_id: '23' }, 400],
         ['fractional id', { domaine_id: 1.5 }, 400],
         ['missing id', { typepartenariat_id: undefined }, 400],
@@ -163,7 +202,10 @@ describe('catalogue', () => {
     const refs = list.map((p: { refs: string }) => p.refs);
     assert.equal(new Set(refs).size, refs.length);
     list.forEach(assertListEntry);
-    assert.deepEqual((await backend.call('GET', `/api/userallprojectfinanced/${OTHER_DEMO_UID}`)).json.data, []);
+    assert.deepEqual(
+      (await backend.call('GET', `/api/userallprojectfinanced/${OTHER_DEMO_UID}`)).json.data,
+      [],
+    );
     assert.equal((await backend.call('GET', '/api/userallprojectfinanced/nobody')).status, 404);
   });
 });

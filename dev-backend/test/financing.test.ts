@@ -18,12 +18,18 @@ describe('financing and meetings', () => {
   // The app's own headers for this call: no Accept, a multipart type without a body.
   const finance = (query: Record<string, string | undefined>) => {
     const params = new URLSearchParams();
-    for (const [key, value] of Object.entries(query)) if (value !== undefined) params.set(key, value);
+    for (const [key, value] of Object.entries(query))
+      if (value !== undefined) params.set(key, value);
     return backend.call('POST', `/api/financement?${params}`, {
       headers: { 'content-type': 'multipart/form-data', accept: '*/*' },
     });
   };
-  const base = () => ({ amount: '15000', transactionref: 'KKP-7F3A9C', user_uid: DEMO_UID, projetref: refs });
+  const base = () => ({
+    amount: '15000',
+    transactionref: 'KKP-7F3A9C',
+    user_uid: DEMO_UID,
+    projetref: refs,
+  });
 
   test('records a financing once per transaction reference', async () => {
     const before = await collected();
@@ -34,15 +40,20 @@ describe('financing and meetings', () => {
     const retried = await finance(base());
     assert.equal(retried.json.status, true, 'a retry of the same payment is accepted');
     assert.equal(await collected(), before + 15000, 'and counted once');
-    const mine = (await backend.call('GET', `/api/detailprojet/${refs}/${DEMO_UID}`)).json.data.financement;
-    assert.equal(mine.filter((f: { transactionref: string }) => f.transactionref === 'KKP-7F3A9C').length, 1);
-    const financed = (await backend.call('GET', `/api/userallprojectfinanced/${DEMO_UID}`)).json.data;
+    const mine = (await backend.call('GET', `/api/detailprojet/${refs}/${DEMO_UID}`)).json.data
+      .financement;
+    assert.equal(
+      mine.filter((f: { transactionref: string }) => f.transactionref === 'KKP-7F3A9C').length,
+      1,
+    );
+    const financed = (await backend.call('GET', `/api/userallprojectfinanced/${DEMO_UID}`)).json
+      .data;
     assert.equal(financed[0].refs, refs, 'latest financed project first');
   });
 
   test('refuses bad financings and changes nothing', async () => {
     const before = await collected();
-    const cases: Array<[string, Record<string, string | undefined>, number]> = [
+    const cases: [string, Record<string, string | undefined>, number][] = [
       ['same reference, other amount', { amount: '20000' }, 409],
       ['same reference, other user', { user_uid: OTHER_DEMO_UID }, 409],
       ['zero amount', { amount: '0', transactionref: 'T-1' }, 422],
@@ -79,24 +90,34 @@ describe('financing and meetings', () => {
     assert.equal(meeting.state, 1);
     assert.equal(meeting.message, message);
     assert.equal(meeting.meetingdate, '2031-07-05 14:30:00');
-    const project = (await backend.call('GET', `/api/detailprojet/${refs}/${OTHER_DEMO_UID}`)).json.data.projet[0];
+    const project = (await backend.call('GET', `/api/detailprojet/${refs}/${OTHER_DEMO_UID}`)).json
+      .data.projet[0];
     assert.equal(meeting.titre, project.titre);
     assert.ok(Number.isInteger(meeting.id));
   });
 
   test('refuses bad meeting requests and records nothing', async () => {
-    const good = { user_uid: OTHER_DEMO_UID, meetingdate: '2031-07-05 14:30:00.000', projetref: refs, message: 'Bonjour' };
-    const cases: Array<[string, Record<string, string>, number]> = [
+    const good = {
+      user_uid: OTHER_DEMO_UID,
+      meetingdate: '2031-07-05 14:30:00.000',
+      projetref: refs,
+      message: 'Bonjour',
+    };
+    const cases: [string, Record<string, string>, number][] = [
       ['not a date', { meetingdate: 'demain' }, 422],
       ['31 February', { meetingdate: '2031-02-31 10:00:00.000' }, 422],
       ['empty message', { message: ' ' }, 422],
       ['unknown project', { projetref: 'XX-NONE-0000' }, 404],
       ['unknown user', { user_uid: 'nobody' }, 404],
     ];
-    const count = async () => (await backend.call('GET', `/api/listmeeting/${OTHER_DEMO_UID}`)).json.data.length;
+    const count = async () =>
+      (await backend.call('GET', `/api/listmeeting/${OTHER_DEMO_UID}`)).json.data.length;
     const before = await count();
     for (const [what, change, status] of cases) {
-      const answer = await backend.call('POST', `/api/setmeeting?${new URLSearchParams({ ...good, ...change })}`);
+      const answer = await backend.call(
+        'POST',
+        `/api/setmeeting?${new URLSearchParams({ ...good, ...change })}`,
+      );
       assert.equal(answer.status, status, what);
     }
     assert.equal(await count(), before);

@@ -37,7 +37,12 @@ export interface TestBackend extends RunningBackend {
   call(
     method: string,
     url: string,
-    options?: { body?: unknown; rawBody?: string | FormData; headers?: Record<string, string>; token?: string | null },
+    options?: {
+      body?: unknown;
+      rawBody?: string | FormData;
+      headers?: Record<string, string>;
+      token?: string | null;
+    },
   ): Promise<Answer>;
 }
 
@@ -93,7 +98,8 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       const bearer = opts.token === undefined ? await token() : opts.token;
       if (bearer !== null) headers.authorization = `Bearer ${bearer}`;
       Object.assign(headers, opts.headers);
-      const body = opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
+      const body =
+        opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
       return read(await fetch(`${backend.url}${url}`, { method, headers, body }));
     },
     async close() {
@@ -105,7 +111,9 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
 
 /** The last code the server "sent" to a number, read through the development endpoint. */
 export async function lastCode(backend: TestBackend, phone: string): Promise<string> {
-  const answer = await backend.call('GET', `/dev/codes/${encodeURIComponent(phone)}`, { token: null });
+  const answer = await backend.call('GET', `/dev/codes/${encodeURIComponent(phone)}`, {
+    token: null,
+  });
   if (answer.status !== 200) throw new Error(`no code for ${phone}: ${answer.text}`);
   return answer.json.data.code as string;
 }

@@ -29,7 +29,7 @@ describe('password grant', () => {
   });
 
   test('refuses a wrong client or service account with 401 JSON', async () => {
-    const cases: Array<[string, Record<string, unknown>, string]> = [
+    const cases: [string, Record<string, unknown>, string][] = [
       ['client id', { client_id: 'ffffffff-1111-2222-3333-444444444444' }, 'invalid_client'],
       ['client secret', { client_secret: 'nope' }, 'invalid_client'],
       ['user name', { username: 'someone@test.local' }, 'invalid_grant'],
@@ -46,7 +46,10 @@ describe('password grant', () => {
   });
 
   test('refuses other grants and malformed bodies with 400', async () => {
-    assert.equal((await grant(backend, { ...GRANT, grant_type: 'client_credentials' })).status, 400);
+    assert.equal(
+      (await grant(backend, { ...GRANT, grant_type: 'client_credentials' })).status,
+      400,
+    );
     const malformed = await fetch(`${backend.url}/oauth/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -75,7 +78,8 @@ describe('password grant', () => {
       await noisy.call('GET', '/api/listcountry');
       const log = noisy.lines.join('\n');
       assert.ok(log.includes('/api/listcountry'));
-      for (const secret of [token, GRANT.client_secret, GRANT.password]) assert.ok(!log.includes(secret));
+      for (const secret of [token, GRANT.client_secret, GRANT.password])
+        assert.ok(!log.includes(secret));
     } finally {
       await noisy.close();
     }
@@ -90,7 +94,7 @@ describe('bearer token on /api', () => {
   });
   after(() => backend.close());
 
-  const endpoints: Array<[string, string]> = [
+  const endpoints: [string, string][] = [
     ['GET', '/api/sendingsms/%2B22997000001'],
     ['POST', '/api/checkingcode'],
     ['POST', '/api/register'],
@@ -113,7 +117,10 @@ describe('bearer token on /api', () => {
   test('every endpoint answers 401 JSON without a valid token', async () => {
     for (const [method, url] of endpoints) {
       for (const token of [null, 'not-a-token']) {
-        const answer = await backend.call(method, url, { token, body: method === 'GET' ? undefined : {} });
+        const answer = await backend.call(method, url, {
+          token,
+          body: method === 'GET' ? undefined : {},
+        });
         assert.equal(answer.status, 401, `${method} ${url} with ${token}`);
         assert.equal(answer.json.status, false);
       }

@@ -36,8 +36,7 @@ export const PER_PAGE = 10;
 const CODE = /^[0-9]{6}$/;
 const REFS = /^[A-Za-z0-9._-]+$/;
 const TRANSACTION = /^[A-Za-z0-9._:-]+$/;
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{3})(\d{3})?)?(Z)?$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{3})(\d{3})?)?(Z)?$/;
 
 const uidRule = { min: 1, max: 128, pattern: UID };
 
@@ -45,13 +44,26 @@ const uidRule = { min: 1, max: 128, pattern: UID };
 export function parseMeetingDate(raw: string): number | null {
   const m = DATE_TIME.exec(raw);
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const ms = Number(m[7] ?? 0);
   const date = m[9]
     ? new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms))
     : new Date(y, mo - 1, d, h, mi, s, ms);
   const back = m[9]
-    ? [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes()]
+    ? [
+        date.getUTCFullYear(),
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+        date.getUTCHours(),
+        date.getUTCMinutes(),
+      ]
     : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
   // Out-of-range parts (month 13, 31 February) roll over; refuse them instead.
   if (back.join() !== [y, mo, d, h, mi].join() || s > 59) return null;
@@ -128,12 +140,17 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const body = requireObject(request.body);
     const name = text(body, 'name', { min: 1, max: 120 });
     const email = text(body, 'email', { max: 254 });
-    if (email !== '' && !EMAIL.test(email)) throw unprocessable(`Le champ "email" n'est pas une adresse`);
+    if (email !== '' && !EMAIL.test(email))
+      throw unprocessable(`Le champ "email" n'est pas une adresse`);
     const contact = normalisePhone(text(body, 'contact', { min: 1, max: 32 }));
     const typeuser = text(body, 'typeuser', { min: 1, max: 16 });
     const userUid = text(body, 'user_uid', uidRule);
     const countryCode = text(body, 'country_code', { min: 1, max: 8, pattern: /^\+?[0-9]{1,4}$/ });
-    const isoCode = text(body, 'iso_code', { min: 2, max: 2, pattern: /^[A-Za-z]{2}$/ }).toUpperCase();
+    const isoCode = text(body, 'iso_code', {
+      min: 2,
+      max: 2,
+      pattern: /^[A-Za-z]{2}$/,
+    }).toUpperCase();
     const fcmToken = text(body, 'fcm_token', { min: 1, max: 4096 });
     const clash = db
       .prepare(`SELECT contact = ? AS sameContact FROM users WHERE contact = ? OR user_uid = ?`)
@@ -141,7 +158,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     if (clash) {
       throw new ApiError(
         409,
-        clash.sameContact ? 'Un compte existe déjà pour ce numéro' : 'Cet identifiant est déjà pris',
+        clash.sameContact
+          ? 'Un compte existe déjà pour ce numéro'
+          : 'Cet identifiant est déjà pris',
       );
     }
     const stamp = now();
@@ -162,10 +181,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     async (request, reply) => {
       const contact = normalisePhone(request.params.contact);
       const user = db.prepare(`SELECT * FROM users WHERE contact = ?`).get(contact) as
-        | UserRow
-        | undefined;
+        UserRow | undefined;
       if (!user) {
-        return reply.code(404).send({ status: false, data: null, message: 'Aucun compte pour ce numéro' });
+        return reply
+          .code(404)
+          .send({ status: false, data: null, message: 'Aucun compte pour ce numéro' });
       }
       return { status: true, data: userJson(user, ctx.baseUrl()) };
     },
@@ -175,7 +195,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const body = requireObject(request.body);
     const name = text(body, 'name', { min: 1, max: 120 });
     const email = text(body, 'email', { max: 254 });
-    if (email !== '' && !EMAIL.test(email)) throw unprocessable(`Le champ "email" n'est pas une adresse`);
+    if (email !== '' && !EMAIL.test(email))
+      throw unprocessable(`Le champ "email" n'est pas une adresse`);
     const user = requireUser(db, text(body, 'user_uid', uidRule));
     db.prepare(`UPDATE users SET name = ?, email = ?, updated_at = ? WHERE id = ?`).run(
       name,
@@ -222,7 +243,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const body = requireObject(request.body);
     const user = requireUser(db, text(body, 'user_uid', uidRule));
     const token = text(body, 'fcm_token', { min: 1, max: 4096 });
-    db.prepare(`UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?`).run(token, now(), user.id);
+    db.prepare(`UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?`).run(
+      token,
+      now(),
+      user.id,
+    );
     return { status: true, data: userJson(requireUser(db, user.user_uid), ctx.baseUrl()) };
   });
 
@@ -353,7 +378,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     if (amount < 1 || amount > 1_000_000_000_000) throw unprocessable('"amount" est hors limites');
     const ref = queryText(q, 'transactionref', { min: 1, max: 100, pattern: TRANSACTION });
     const user = requireUser(db, queryText(q, 'user_uid', uidRule));
-    const project = requireProject(db, queryText(q, 'projetref', { min: 1, max: 64, pattern: REFS }));
+    const project = requireProject(
+      db,
+      queryText(q, 'projetref', { min: 1, max: 64, pattern: REFS }),
+    );
 
     const record = db.transaction(() => {
       const existing = db
@@ -361,8 +389,15 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
         .get(ref) as FinancementRow | undefined;
       if (existing) {
         // A retried recording of the same payment counts once.
-        if (existing.user_id !== user.id || existing.project_id !== project.id || existing.montant !== amount) {
-          throw new ApiError(409, 'Cette référence de transaction est déjà enregistrée pour un autre paiement');
+        if (
+          existing.user_id !== user.id ||
+          existing.project_id !== project.id ||
+          existing.montant !== amount
+        ) {
+          throw new ApiError(
+            409,
+            'Cette référence de transaction est déjà enregistrée pour un autre paiement',
+          );
         }
         return { created: false, financement: existing };
       }
@@ -400,8 +435,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const user = requireUser(db, queryText(q, 'user_uid', uidRule));
     const dateText = queryText(q, 'meetingdate', { min: 1, max: 40 });
     const at = parseMeetingDate(dateText);
-    if (at === null) throw unprocessable('"meetingdate" doit être une date "AAAA-MM-JJ HH:MM:SS.mmm"');
-    const project = requireProject(db, queryText(q, 'projetref', { min: 1, max: 64, pattern: REFS }));
+    if (at === null)
+      throw unprocessable('"meetingdate" doit être une date "AAAA-MM-JJ HH:MM:SS.mmm"');
+    const project = requireProject(
+      db,
+      queryText(q, 'projetref', { min: 1, max: 64, pattern: REFS }),
+    );
     const message = queryText(q, 'message', { min: 1, max: 2000 });
     const stamp = now();
     const { lastInsertRowid } = db

@@ -97,7 +97,8 @@ export async function devRoutes(
   app.get<{ Params: { phone: string } }>('/codes/:phone', async (request, reply) => {
     const phone = normalisePhone(request.params.phone, 'phone');
     const sent = codes.lastCodeFor(phone);
-    if (!sent) return reply.code(404).send({ status: false, message: 'Aucun code envoyé à ce numéro' });
+    if (!sent)
+      return reply.code(404).send({ status: false, message: 'Aucun code envoyé à ce numéro' });
     return {
       status: true,
       data: {
@@ -172,7 +173,8 @@ export async function devRoutes(
     }
     const theme = optionalQueryText(q, 'theme') ?? '#78d0aa';
     const origin = optionalQueryText(q, 'origin');
-    if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) throw badRequest('"origin" doit être local');
+    if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
+      throw badRequest('"origin" doit être local');
     const nonce = randomBytes(16).toString('base64');
     const html = paymentPage({
       amount: Number(amountText),
@@ -215,7 +217,8 @@ export async function devRoutes(
   app.post('/push/send', async (request) => {
     const body = requireObject(request.body);
     let token: string | undefined;
-    if (body.token !== undefined) token = text(body, 'token', { min: 8, max: 256, pattern: PUSH_TOKEN });
+    if (body.token !== undefined)
+      token = text(body, 'token', { min: 8, max: 256, pattern: PUSH_TOKEN });
     if (body.user_uid !== undefined) {
       if (token !== undefined) throw badRequest('Donnez "token" ou "user_uid", pas les deux');
       const user = findUserByUid(ctx.db, text(body, 'user_uid', { min: 1, max: 128 }));

@@ -108,7 +108,8 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     '/image/projets/:file',
     { config: { endpoint: 'image' } },
     async (request, reply) => {
-      if (!/^[a-z]+-[0-9]{1,2}\.png$/.test(request.params.file)) throw notFound('Image introuvable');
+      if (!/^[a-z]+-[0-9]{1,2}\.png$/.test(request.params.file))
+        throw notFound('Image introuvable');
       return sendFile(reply, path.join(images, 'projets', request.params.file), 'image/png');
     },
   );
@@ -119,7 +120,11 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       const m = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.exec(request.params.file);
       if (!m) throw notFound('Image introuvable');
       const type = IMAGE_TYPES[m[1] as string] as string;
-      return sendFile(reply, path.join(ctx.dataDir, 'uploads', 'profil', request.params.file), type);
+      return sendFile(
+        reply,
+        path.join(ctx.dataDir, 'uploads', 'profil', request.params.file),
+        type,
+      );
     },
   );
 }

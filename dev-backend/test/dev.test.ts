@@ -1,0 +1,318 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_UID, lastCode, read, startTestBackend, type TestBackend } from './helpers';
+
+describe('development stand-ins', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend();
+  });
+  after(() => backend.close());
+
+  const dev = (method: string, url: string, body?: unknown) =>
+    backend.call(method, `/dev${url}`, { body, token: null });
+
+  describe('phone verification', () => {
+    const phone = '+22961000000';
+
+    test('sends a code and checks it, giving a uid that stays with the number', async () => {
+      const sent = await dev('POST', '/phone/send', { phoneNumber: phone });
+      assert.equal(sent.status, 200);
+      assert.equal(sent.json.autoRetrievedCode, null);
+      const code = await lastCode(backend, phone);
+      const codes = await dev('GET', `/codes/${encodeURIComponent(phone)}`);
+      assert.equal(codes.json.data.source, 'verification');
+      const checked = await dev('POST', '/phone/check', {
+        verificationId: sent.json.verificationId,
+        code,
+      });
+      assert.equal(checked.status, 200);
+      assert.equal(checked.json.phoneNumber, phone);
+      assert.equal(typeof checked.json.uid, 'string');
+
+      const again = await dev('POST', '/phone/send', { phoneNumber: phone });
+      const second = await dev('POST', '/phone/check', {
+        verificationId: again.json.verificationId,
+        code: await lastCode(backend, phone),
+      });
+      assert.equal(second.json.uid, checked.json.uid);
+    });
+
+    test('answers errors in the verification library’s shape', async () => {
+      const sent = await dev('POST', '/phone/send', { phoneNumber: phone });
+      const code = await lastCode(backend, phone);
+      const wrong = code === '123456' ? '654321' : '123456';
+      const cases: [unknown, string][] = [
+        [
+          { verificationId: sent.json.verificationId, code: wrong },
+          'auth/invalid-verification-code',
+        ],
+        [{ verificationId: 'unknown', code }, 'auth/invalid-verification-id'],
+        [{ verificationId: sent.json.verificationId }, 'auth/argument-error'],
+      ];
+      for (const [body, errorCode] of cases) {
+        const answer = await dev('POST', '/phone/check', body);
+        assert.equal(answer.status, 400);
+        assert.equal(answer.json.error.code, errorCode);
+      }
+      const badNumber = await dev('POST', '/phone/send', { phoneNumber: '12' });
+      assert.equal(badNumber.json.error.code, 'auth/invalid-phone-number');
+    });
+
+    test('automatic retrieval hands the code back when switched on', async () => {
+      assert.equal(
+        (await dev('PUT', '/phone/auto-retrieval', { enabled: true })).json.enabled,
+        true,
+      );
+      const sent = await dev('POST', '/phone/send', { phoneNumber: phone });
+      assert.equal(sent.json.autoRetrievedCode, await lastCode(backend, phone));
+      await dev('PUT', '/phone/auto-retrieval', { enabled: false });
+      assert.equal(
+        (await dev('POST', '/phone/send', { phoneNumber: phone })).json.autoRetrievedCode,
+        null,
+      );
+      assert.equal((await dev('PUT', '/phone/auto-retrieval', { enabled: 'yes' })).status, 400);
+    });
+
+    test('the SMS service and the stand-in share the code read-out', async () => {
+      await backend.call('GET', `/api/sendingsms/${encodeURIComponent(phone)}`);
+      assert.equal(
+        (await dev('GET', `/codes/${encodeURIComponent(phone)}`)).json.data.source,
+        'sms',
+      );
+      assert.equal((await dev('GET', '/codes/%2B22900000009')).status, 404);
+    });
+  });
+
+  test('the payment sandbox shows amount and payer and reports through postMessage', async () => {
+    const url = `${backend.url}/dev/payment?amount=12500&phone=97000000&name=${encodeURIComponent(
+      '<b>LUMORA</b> USER',
+    )}&origin=${encodeURIComponent('http://127.0.0.1:8081')}`;
+    const page = await read(await fetch(url));
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    assert.ok(page.text.includes('12 500 XOF'));
+    assert.ok(page.text.includes('97000000'));
+    assert.ok(page.text.includes('&#60;b&#62;LUMORA'), 'the payer name is escaped');
+    for (const label of ['>Payer<', '>Annuler<', '>Échec<'])
+      assert.ok(page.text.includes(label), label);
+    assert.ok(page.text.includes("type: 'lumora-payment'"));
+    const data = JSON.parse(/id="payment-data">([^<]*)</.exec(page.text)?.[1] ?? 'null');
+    assert.equal(data.amount, 12500);
+    assert.equal(data.targetOrigin, 'http://127.0.0.1:8081');
+    assert.match(data.transactionId, /^SBX-/);
+    const nonce = /script-src 'nonce-([^']+)'/.exec(
+      page.headers.get('content-security-policy') ?? '',
+    )?.[1];
+    assert.ok(nonce && page.text.includes(`<script nonce="${nonce}">`));
+    const next = await read(await fetch(url));
+    assert.notEqual(
+      JSON.parse(/id="payment-data">([^<]*)</.exec(next.text)?.[1] ?? '{}').transactionId,
+      data.transactionId,
+    );
+    assert.equal((await fetch(`${backend.url}/dev/payment?amount=12.5`)).status, 400);
+    assert.equal(
+      (await fetch(`${backend.url}/dev/payment?amount=1&origin=https://example.com`)).status,
+      400,
+    );
+  });
+
+  test('push messages reach the connected stream of a token or of a user', async () => {
+    const controller = new AbortController();
+    const response = await fetch(`${backend.url}/dev/push/stream`, { signal: controller.signal });
+    assert.match(response.headers.get('content-type') ?? '', /text\/event-stream/);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    const nextEvent = async (): Promise<{ event: string; data: any }> => {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) return { event, data: JSON.parse(data) };
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    };
+    try {
+      const hello = await nextEvent();
+      assert.equal(hello.event, 'token');
+      const token = hello.data.token as string;
+
+      const byToken = await dev('POST', '/push/send', {
+        token,
+        notification: { title: 'Nouveau projet', body: 'Un projet de maraîchage vient d’ouvrir' },
+        data: { refs: 'BJ-MAR-0002' },
+      });
+      assert.equal(byToken.json.data.delivered, 1);
+      const message = await nextEvent();
+      assert.equal(message.event, 'message');
+      assert.equal(message.data.notification.title, 'Nouveau projet');
+      assert.deepEqual(message.data.data, { refs: 'BJ-MAR-0002' });
+      assert.equal(message.data.messageId, byToken.json.data.messageId);
+
+      await backend.call('PUT', '/api/fcmup', { body: { user_uid: DEMO_UID, fcm_token: token } });
+      const byUser = await dev('POST', '/push/send', { user_uid: DEMO_UID, data: { k: 'v' } });
+      assert.equal(byUser.json.data.delivered, 1);
+      assert.deepEqual((await nextEvent()).data.data, { k: 'v' });
+
+      assert.equal(
+        (await dev('POST', '/push/send', { token: 'someone-else-0001' })).json.data.delivered,
+        0,
+      );
+      assert.equal((await dev('POST', '/push/send', { data: { n: 1 } })).status, 400);
+    } finally {
+      controller.abort();
+    }
+  });
+
+  describe('fault injection', () => {
+    const feed = () => backend.call('GET', '/api/listprojet?page=1');
+    const countries = () => backend.call('GET', '/api/listcountry');
+    const inject = (fault: Record<string, unknown>) => dev('POST', '/faults', fault);
+
+    test('spoils the next answers of the named endpoint only, then answers normally', async () => {
+      assert.equal(
+        (await inject({ endpoint: 'listprojet', times: 2, status: 500, json: { status: false } }))
+          .status,
+        201,
+      );
+      assert.equal((await countries()).status, 200, 'other endpoints are untouched');
+      for (let i = 0; i < 2; i++) {
+        const answer = await feed();
+        assert.equal(answer.status, 500);
+        assert.deepEqual(answer.json, { status: false });
+      }
+      assert.equal((await feed()).status, 200);
+    });
+
+    test('gives each kind of spoilt answer', async () => {
+      const cases: [
+        string,
+        Record<string, unknown>,
+        (a: Awaited<ReturnType<typeof feed>>) => void,
+      ][] = [
+        [
+          'HTML page',
+          { status: 503, html: '<h1>Maintenance</h1>' },
+          (a) => {
+            assert.equal(a.status, 503);
+            assert.match(a.headers.get('content-type') ?? '', /text\/html/);
+            assert.equal(a.text, '<h1>Maintenance</h1>');
+          },
+        ],
+        [
+          'body that is not JSON',
+          { text: '{"status": tr' },
+          (a) => {
+            assert.equal(a.status, 200);
+            assert.match(a.headers.get('content-type') ?? '', /application\/json/);
+            assert.equal(a.json, undefined);
+          },
+        ],
+        [
+          'status given as text',
+          { statusValue: 'true' },
+          (a) => {
+            assert.equal(a.status, 200);
+            assert.equal(a.json.status, 'true');
+            assert.ok(
+              Array.isArray(a.json.data) && a.json.data.length > 0,
+              'the real answer otherwise',
+            );
+          },
+        ],
+        [
+          'status alone',
+          { status: 404 },
+          (a) => {
+            assert.equal(a.status, 404);
+            assert.equal(a.json.status, false);
+          },
+        ],
+      ];
+      for (const [what, fault, expect] of cases) {
+        await inject({ endpoint: 'listcountry', ...fault });
+        expect(await countries());
+        assert.equal((await countries()).json.status, true, `${what}: one answer only`);
+      }
+    });
+
+    test('delays an answer or drops the connection', async () => {
+      await inject({ endpoint: 'listcountry', delayMs: 150 });
+      const started = Date.now();
+      assert.equal((await countries()).status, 200);
+      assert.ok(Date.now() - started >= 140, 'delayed');
+      await inject({ endpoint: 'oauth/token', drop: true });
+      await assert.rejects(
+        fetch(`${backend.url}/oauth/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        }),
+      );
+    });
+
+    test('lists, validates and resets faults', async () => {
+      await inject({ endpoint: 'detailprojet', times: 3, status: 500 });
+      const listed = (await dev('GET', '/faults')).json.data;
+      assert.ok(
+        listed.endpoints.includes('listprojet') && listed.endpoints.includes('oauth/token'),
+      );
+      assert.equal(listed.pending.length, 1);
+      for (const bad of [
+        { endpoint: 'nosuchendpoint', status: 500 },
+        { endpoint: 'listprojet', status: 'boom' },
+        { endpoint: 'listprojet', json: {}, html: '<p>' },
+        { endpoint: 'listprojet', drop: true, status: 500 },
+        { endpoint: 'listprojet' },
+      ]) {
+        assert.equal((await inject(bad)).status, 422, JSON.stringify(bad));
+      }
+      assert.equal((await dev('DELETE', '/faults')).json.data.cleared, 1);
+      assert.equal((await dev('GET', '/faults')).json.data.pending.length, 0);
+    });
+  });
+
+  test('CORS: loopback origins are allowed, preflights answered', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    const preflight = await fetch(`${backend.url}/api/listprojet?page=1`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /user-uid/);
+    const answer = await backend.call('GET', '/api/listcountry', {
+      headers: { origin: 'http://localhost:19006' },
+    });
+    assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:19006');
+    const foreign = await backend.call('GET', '/api/listcountry', {
+      headers: { origin: 'https://example.com' },
+    });
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+test('without development mode the stand-ins do not exist', async () => {
+  const backend = await startTestBackend({ devMode: false });
+  try {
+    for (const url of ['/dev/codes/%2B22997000001', '/dev/payment?amount=1', '/dev/faults']) {
+      assert.equal((await fetch(`${backend.url}${url}`)).status, 404, url);
+    }
+    assert.equal((await backend.call('GET', '/api/listcountry')).status, 200);
+  } finally {
+    await backend.close();
+  }
+});
