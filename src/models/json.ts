@@ -51,3 +51,35 @@ export function textForm(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+/** A value whose text form is not what the reader needs, such as "12a" for an integer. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** An integer given as a number or as text of digits; anything else, absent included, fails. */
+export function readIntText(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = textForm(value);
+  if (!/^[+-]?\d+$/.test(text)) throw new FormatError(`"${key}": not an integer: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
+/** A list of objects, each read with `read`; null when absent. */
+export function readList<T>(map: JsonMap, key: string, read: (item: unknown) => T): T[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw typeError(key, 'List', value);
+  return value.map((item) => read(asMap(item, key)));
+}
+
+/** An object read with `read`; null when absent. */
+export function readObject<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  return read(asMap(value, key));
+}
