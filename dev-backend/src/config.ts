@@ -60,11 +60,17 @@ function readEnvFile(file: string): Record<string, string> {
   }
 }
 
-function intSetting(name: string, raw: string | undefined, fallback: number, min: number): number {
+function intSetting(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw.trim());
-  if (value < min) throw new Error(`${name} must be at least ${min}`);
+  if (value < min || value > max) throw new Error(`${name} must be from ${min} to ${max}`);
   return value;
 }
 
@@ -90,7 +96,7 @@ export function loadSettings(env: Env = process.env, envFile?: string): Settings
   };
   const dataDir = get('LUMORA_BACKEND_DATA');
   return {
-    port: intSetting('LUMORA_BACKEND_PORT', get('LUMORA_BACKEND_PORT'), 8000, 0),
+    port: intSetting('LUMORA_BACKEND_PORT', get('LUMORA_BACKEND_PORT'), 8000, 0, 65535),
     dataDir: path.resolve(root, dataDir && dataDir !== '' ? dataDir : 'dev-backend/data'),
     tokenLifetime: intSetting('LUMORA_TOKEN_LIFETIME', get('LUMORA_TOKEN_LIFETIME'), 86400, 1),
     clientId: required('LUMORA_OAUTH_CLIENT_ID'),

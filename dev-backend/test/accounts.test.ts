@@ -117,6 +117,7 @@ describe('accounts', () => {
 
   test('lookup of an unknown number answers status false', async () => {
     const answer = await lookup('+22912345678');
+    assert.equal(answer.status, 200);
     assert.equal(answer.json.status, false);
   });
 

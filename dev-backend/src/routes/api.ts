@@ -178,15 +178,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   app.get<{ Params: { contact: string } }>(
     '/user/:contact',
     { config: { endpoint: 'user' } },
-    async (request, reply) => {
+    async (request) => {
       const contact = normalisePhone(request.params.contact);
       const user = db.prepare(`SELECT * FROM users WHERE contact = ?`).get(contact) as
         UserRow | undefined;
-      if (!user) {
-        return reply
-          .code(404)
-          .send({ status: false, data: null, message: 'Aucun compte pour ce numéro' });
-      }
+      // The app reads an unknown number from the envelope, not from the HTTP status.
+      if (!user) return { status: false, data: null, message: 'Aucun compte pour ce numéro' };
       return { status: true, data: userJson(user, ctx.baseUrl()) };
     },
   );
