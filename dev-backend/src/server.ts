@@ -15,7 +15,7 @@ import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { siteRoutes } from './routes/site';
 import { DEFAULT_PROJECT_COUNT, ensureImages, seed, seededProjectCount } from './seed';
-import { ApiError, requireObject } from './validate';
+import { ApiError, LOOPBACK_ORIGIN, requireObject } from './validate';
 
 export { loadSettings } from './config';
 export type { Settings } from './config';
@@ -59,7 +59,6 @@ export interface RunningBackend {
 
 const HOST = '127.0.0.1';
 const DB_FILE = 'lumora-dev.sqlite';
-const LOOPBACK_ORIGIN = /^https?:\/\/(?:127(?:\.[0-9]{1,3}){3}|localhost|\[::1\])(?::[0-9]{1,5})?$/;
 
 function prepareData(
   dataDir: string,

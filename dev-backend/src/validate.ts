@@ -85,3 +85,7 @@ export function normalisePhone(raw: string, key = 'contact'): string {
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const UID = /^[A-Za-z0-9._:-]+$/;
+
+/** Origins of pages served from this machine (the web app on another port). */
+export const LOOPBACK_ORIGIN =
+  /^https?:\/\/(?:127(?:\.[0-9]{1,3}){3}|localhost|\[::1\])(?::[0-9]{1,5})?$/;

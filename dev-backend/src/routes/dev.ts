@@ -6,6 +6,7 @@ import { findUserByUid } from '../records';
 import {
   ApiError,
   badRequest,
+  LOOPBACK_ORIGIN,
   normalisePhone,
   optionalQueryText,
   requireObject,
@@ -14,7 +15,6 @@ import {
   type JsonObject,
 } from '../validate';
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(?:127(?:\.[0-9]{1,3}){3}|localhost|\[::1\])(?::[0-9]{1,5})?$/;
 const PUSH_TOKEN = /^[A-Za-z0-9_:.-]{8,256}$/;
 
 /** Errors in the shape of the phone-verification client library's own errors. */
