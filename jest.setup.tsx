@@ -23,6 +23,7 @@ jest.mock('./src/platform/secureStore', () => {
   return { createSecureStore: () => store };
 });
 jest.mock('./src/platform/documents', () => require('./src/platform/documents/testing'));
+jest.mock('./src/platform/upload', () => require('./src/platform/upload/testing'));
 jest.mock('./src/platform/firebase', () => ({ initializeFirebase: jest.fn(async () => {}) }));
 jest.mock('./src/platform/messaging', () => ({ setBackgroundMessageHandler: jest.fn() }));
 jest.mock('./src/platform/orientation', () => ({
@@ -41,3 +42,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Tests on the node-fetch environment get Node's fetch back after the preset's setup.
+const nodeFetchGlobals = (globalThis as { __nodeFetchGlobals?: Record<string, unknown> })
+  .__nodeFetchGlobals;
+if (nodeFetchGlobals) {
+  for (const [name, value] of Object.entries(nodeFetchGlobals)) {
+    Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}

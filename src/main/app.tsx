@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Component, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UserRepositoryScope } from '../repository/repository_scope';
 import { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
 import { Home } from '../screens/home_page';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
@@ -81,6 +82,10 @@ export class MyApp extends Component<MyAppProps> {
   }
 
   render(): ReactNode {
-    return <AppFrame initialRouteName={this.manageNavigation()} />;
+    return (
+      <UserRepositoryScope>
+        <AppFrame initialRouteName={this.manageNavigation()} />
+      </UserRepositoryScope>
+    );
   }
 }

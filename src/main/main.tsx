@@ -6,6 +6,7 @@ import { initializeFirebase } from '../platform/firebase';
 import { setBackgroundMessageHandler } from '../platform/messaging';
 import { lockPortrait } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
+import { WebService } from '../services/webservices';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
 import { Commons } from '../utils/commons';
@@ -56,6 +57,16 @@ export async function main(): Promise<void> {
 
     Commons.lastSmsSent = await new Utils().getLastSingleConnect();
     console.log('---------------------Commons.lastSmsSent: ' + formatDateTime(Commons.lastSmsSent));
+
+    // Not awaited: the first screen may call the backend before the token arrives.
+    WebService()
+      .getInvestToken()
+      .then(
+        (token) => {
+          Commons.investToken = token;
+        },
+        (error: unknown) => console.log('====================fetching error ' + String(error)),
+      );
 
     if (e2eHooksEnabled) installE2EHooks();
 

@@ -1,0 +1,353 @@
+/**
+ * @jest-environment ./jest/node-environment.js
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startBackend } from '../../dev-backend/src/server';
+import { settings } from '../config/settings';
+import { InvestToken } from '../models/invest_token';
+import { Project } from '../models/project';
+import { LumoraUser } from '../models/User';
+import { createSecureStore } from '../platform/secureStore';
+import { Commons } from '../utils/commons';
+import { formatDateTime } from '../utils/dateTime';
+import { LocalDatabase } from '../utils/LocalDatabase';
+import { PreconditionError, SECURE_TOKEN_KEY, WebService } from './webservices';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+let backend: Backend;
+const lines: string[] = [];
+const realFetch = global.fetch;
+const requests: string[] = [];
+const mutableSettings = settings as { backendUrl: string; requestTimeoutMs: number };
+const store = createSecureStore();
+const ws = WebService();
+
+const AWA = { contact: '+22997000001', user_uid: 'demo-uid-awa-dossou' };
+
+function dev(route: string, init?: RequestInit) {
+  return realFetch(`${backend.url}/dev/${route}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+async function fault(body: Record<string, unknown>) {
+  const response = await dev('faults', { method: 'POST', body: JSON.stringify(body) });
+  expect(response.status).toBe(201);
+}
+
+async function lastCode(phone: string): Promise<string> {
+  const answer = (await (await dev(`codes/${encodeURIComponent(phone)}`)).json()) as {
+    data: { code: string };
+  };
+  return answer.data.code;
+}
+
+/** The /api and /oauth paths requested since `start`. */
+const sentSince = (start: number) => requests.slice(start).map((url) => new URL(url).pathname);
+
+beforeAll(async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-ws-'));
+  backend = await startBackend({ port: 0, dataDir, quiet: true });
+  mutableSettings.backendUrl = backend.url;
+  global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
+    requests.push(String(input));
+    return realFetch(input, init);
+  }) as typeof fetch;
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+});
+
+afterAll(async () => {
+  global.fetch = realFetch;
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await dev('faults', { method: 'DELETE' });
+  await store.delete(SECURE_TOKEN_KEY);
+  Commons.investToken = null;
+  Commons.user = null;
+  mutableSettings.requestTimeoutMs = 30000;
+});
+
+describe('access token', () => {
+  it('makes one grant, stores it, then reuses the stored token', async () => {
+    const start = requests.length;
+    const first = await ws.getInvestToken();
+    const second = await ws.getInvestToken();
+    expect(first?.access_token).toBeTruthy();
+    expect(second).toEqual(first);
+    expect(sentSince(start)).toEqual(['/oauth/token']);
+    expect(InvestToken.fromMapString(JSON.parse((await store.read(SECURE_TOKEN_KEY))!))).toEqual(
+      first,
+    );
+  });
+
+  it('counts a token expiring right now as expired', async () => {
+    const now = new Date(2026, 0, 1, 12, 0, 0, 0);
+    const expiring = new InvestToken('old', 'Bearer', 10, formatDateTime(now), 'r');
+    await store.write(SECURE_TOKEN_KEY, JSON.stringify(expiring.toMap()));
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now.getTime());
+    const start = requests.length;
+    const token = await ws.getInvestToken();
+    clock.mockRestore();
+    expect(token?.access_token).not.toBe('old');
+    expect(sentSince(start)).toEqual(['/oauth/token']);
+  });
+
+  it('gives no token when the grant is refused, and policy A then sends nothing', async () => {
+    await store.write(
+      SECURE_TOKEN_KEY,
+      JSON.stringify(new InvestToken('x', 'B', 1, '2020-01-01 00:00:00.000', 'r').toMap()),
+    );
+    await fault({
+      endpoint: 'oauth/token',
+      status: 401,
+      json: { error: 'invalid_client' },
+      times: 2,
+    });
+    const before = await store.read(SECURE_TOKEN_KEY);
+    const start = requests.length;
+    expect(await ws.getInvestToken()).toBeNull();
+    expect(await ws.sendOtp('+22997000001')).toBeUndefined();
+    expect(sentSince(start)).toEqual(['/oauth/token', '/oauth/token']);
+    expect(await store.read(SECURE_TOKEN_KEY)).toBe(before);
+    expect(Commons.investToken).toBeNull();
+    expect(lines).toContain('{"error":"invalid_client"}');
+  });
+
+  it('gives no token when the secure store refuses the new one', async () => {
+    const write = jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await ws.getInvestToken()).toBeNull();
+    write.mockRestore();
+    expect(lines.slice(-2)).toEqual([
+      '====================fetching error',
+      'Error: keystore locked',
+    ]);
+  });
+
+  it('ends a held-only operation with an error, sending nothing, while no token is held', async () => {
+    Commons.user = new LumoraUser(AWA);
+    const start = requests.length;
+    await expect(ws.getlistcountry()).rejects.toThrow(PreconditionError);
+    await expect(ws.getMesFinacements()).rejects.toThrow(PreconditionError);
+    expect(sentSince(start)).toEqual([]);
+  });
+
+  it('fetches a token for the feed only when none is held', async () => {
+    let start = requests.length;
+    expect((await ws.getlistprojet(1))?.current_page).toBe(1);
+    expect(sentSince(start)).toEqual(['/oauth/token', '/api/listprojet']);
+    start = requests.length;
+    expect((await ws.getlistprojet(2))?.current_page).toBe(2);
+    expect(sentSince(start)).toEqual(['/api/listprojet']);
+  });
+});
+
+describe('account operations', () => {
+  it('signs a new number up, through code, account, profile, picture and push token', async () => {
+    const phone = '+22961234567';
+    expect(await ws.sendOtp(phone)).toBe(true);
+    expect(await ws.verifyOtp(phone, '000000')).toBe(false);
+    expect(await ws.verifyOtp(phone, await lastCode(phone))).toBe(true);
+
+    const created = await ws.signUp(
+      new LumoraUser({
+        name: 'Yao Kouassi',
+        email: '',
+        contact: phone,
+        user_uid: 'uid-new-1',
+        typeuser: '1',
+        country_code: '229',
+        iso_code: 'BJ',
+      }),
+    );
+    expect(created).toMatchObject({ contact: phone, fcm_token: 'NA', photo_profil: null });
+
+    const found = await ws.getUserFromPhone(
+      new LumoraUser({ contact: phone, user_uid: 'uid-new-1' }),
+    );
+    expect(found?.user_uid).toBe('uid-new-1');
+    expect(Commons.user).toBe(found);
+    expect((await LocalDatabase.instance.getUser())?.user_uid).toBe('uid-new-1');
+
+    expect(await ws.userupdate('yao@example.com', 'Yao K.', found!)).toBe(true);
+    expect(Commons.user).toMatchObject({ name: 'Yao K.', email: 'yao@example.com' });
+
+    const picture = path.join(mkdtempSync(path.join(tmpdir(), 'lumora-pic-')), 'moi.png');
+    writeFileSync(
+      picture,
+      Buffer.from(
+        '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+          '1f15c4890000000d49444154789c6360f8ffff3f0005fe02fea7d6a4500000000049454e44ae426082',
+        'hex',
+      ),
+    );
+    expect(await ws.updateuserprofil(picture)).toBe(true);
+    expect(Commons.user?.photo_profil).toMatch(/\/uploads\/profil\//);
+
+    expect(await ws.updateFcmToken('fcm-device-1', Commons.user!)).toBe(true);
+  });
+
+  it('yields nothing for an unknown number and leaves the signed-in user alone', async () => {
+    const signedIn = new LumoraUser(AWA);
+    Commons.user = signedIn;
+    expect(
+      await ws.getUserFromPhone(new LumoraUser({ contact: '+22900000000', user_uid: 'u' })),
+    ).toBeNull();
+    expect(Commons.user).toBe(signedIn);
+  });
+
+  it('guards a user lookup whose data is not an account', async () => {
+    await fault({ endpoint: 'user', status: 200, json: { status: true, data: 'oops' } });
+    expect(await ws.getUserFromPhone(new LumoraUser(AWA))).toBeNull();
+    expect(lines.some((line) => line.startsWith('------------TypeError'))).toBe(true);
+  });
+
+  it('reports a refused local write of an update as a failure, new values already held', async () => {
+    await ws.getInvestToken().then((token) => (Commons.investToken = token));
+    const user = new LumoraUser(AWA);
+    const insert = jest
+      .spyOn(LocalDatabase.instance, 'insert')
+      .mockRejectedValueOnce(new Error('NOT NULL constraint failed'));
+    expect(await ws.userupdate('awa@example.com', 'Awa D.', user)).toBe(false);
+    insert.mockRestore();
+    expect(Commons.user?.name).toBe('Awa D.');
+    expect(lines).toContain(
+      '==================Exception Exception : Error: NOT NULL constraint failed',
+    );
+  });
+});
+
+describe('catalogue, financing and meetings', () => {
+  beforeEach(async () => {
+    Commons.investToken = await ws.getInvestToken();
+    Commons.user = new LumoraUser(AWA);
+  });
+
+  it('reads a page, a project in full, the search and the criteria', async () => {
+    const page = await ws.getlistprojet(1);
+    expect(page?.data).toHaveLength(10);
+    expect(page!.last_page).toBeGreaterThan(1);
+    const first = page!.data[0]!;
+    const full = await ws.getdetailprojet(first);
+    expect(full?.equals(first)).toBe(true);
+    expect(full?.country?.name).toBeTruthy();
+
+    const countries = await ws.getlistcountry();
+    const domaines = await ws.getlistdomaine();
+    const types = await ws.getlisttypepartenariat();
+    expect(countries?.length && domaines?.length && types?.length).toBeTruthy();
+    const all = await ws.rechercheproject(null, null, '', null);
+    expect(all?.length).toBeGreaterThan(10);
+    const benin = countries!.find((c) => c.iso === 'BJ')!;
+    const inBenin = await ws.rechercheproject(benin, null, '', null);
+    expect(inBenin!.length).toBeGreaterThan(0);
+    expect(inBenin!.length).toBeLessThan(all!.length);
+  });
+
+  it('records a financing once, raises the collected amount and lists the project', async () => {
+    const project = (await ws.getlistprojet(1))!.data[3]!;
+    const before = (await ws.getdetailprojet(project))!.amountcollected!;
+    expect(await ws.financement(15000, 'TX-ws-1', project)).toBe(true);
+    expect(await ws.financement(15000, 'TX-ws-1', project)).toBe(true);
+    const after = await ws.getdetailprojet(project);
+    expect(after!.amountcollected).toBe(before + 15000);
+    expect(after!.financement.filter((f) => f.transactionref === 'TX-ws-1')).toHaveLength(1);
+    expect((await ws.getMesFinacements())!.some((p) => p.equals(project))).toBe(true);
+  });
+
+  it('delivers values with "&", "#", "/", "+", blanks and accents whole', async () => {
+    const project = (await ws.getlistprojet(1))!.data[0]!;
+    const message = 'Récolte & semis #2 / 50+ sacs, été';
+    expect(await ws.setmeeting(new Date(2027, 0, 15, 9, 30), message, project)).toBe(true);
+    const meetings = await ws.getlistmeeting();
+    expect(meetings?.[0]).toMatchObject({ message, state: 1, titre: project.titre });
+    Commons.user = new LumoraUser({ contact: '+229 97 00 00 01', user_uid: 'a/b?c#d' });
+    const start = requests.length;
+    await ws.getUserFromPhone(Commons.user);
+    expect(requests.slice(start)).toContainEqual(
+      expect.stringMatching(/\/api\/user\/%2B229%2097%2000%2000%2001$/),
+    );
+  });
+
+  it('gives an empty list for data absent, nothing for status false', async () => {
+    await fault({ endpoint: 'listcountry', status: 200, json: { status: true } });
+    expect(await ws.getlistcountry()).toEqual([]);
+    await fault({ endpoint: 'listdomaine', status: 200, json: { status: false, data: [] } });
+    expect(await ws.getlistdomaine()).toBeNull();
+  });
+});
+
+describe('failures', () => {
+  beforeEach(async () => {
+    Commons.investToken = await ws.getInvestToken();
+    Commons.user = new LumoraUser(AWA);
+  });
+
+  const tagLine = (tag: string) => `${'='.repeat(45)}${tag} error`;
+
+  it('writes the tag line, body, headers and message for a 500 with a JSON body', async () => {
+    await fault({ endpoint: 'listmeeting', status: 500, json: { message: 'Server Error' } });
+    const mark = lines.length;
+    expect(await ws.getlistmeeting()).toBeNull();
+    const written = lines.slice(mark);
+    const at = written.indexOf(tagLine('getlistmeeting'));
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(written[at + 1]).toBe('{"message":"Server Error"}');
+    expect(written[at + 2]).toMatch(/content-type/);
+    expect(written[at + 3]).toBe('Http status error [500]');
+  });
+
+  test.each([
+    ['a dropped connection', { drop: true }],
+    ['a time-out', { delayMs: 2000 }],
+  ])('writes "null", "null" and the message for %s', async (_, change) => {
+    mutableSettings.requestTimeoutMs = 500;
+    await fault({ endpoint: 'financement', ...change });
+    const mark = lines.length;
+    expect(await ws.financement(1000, 'TX-f', new Project({ refs: 'x' }))).toBe(false);
+    const written = lines.slice(mark);
+    const at = written.indexOf(tagLine('add financement'));
+    expect(written.slice(at + 1, at + 3)).toEqual(['null', 'null']);
+    expect(written[at + 3]).toBeTruthy();
+  });
+
+  it('handles a body that is not JSON', async () => {
+    await fault({ endpoint: 'sendingsms', text: '<html>oops' });
+    const mark = lines.length;
+    expect(await ws.sendOtp('+22997000001')).toBe(false);
+    expect(
+      lines
+        .slice(mark)
+        .some((line) => line.startsWith('==================Exception Exception : SyntaxError')),
+    ).toBe(true);
+  });
+
+  it('takes "status": "true" as failure under the equality test, as an error under the boolean one', async () => {
+    await fault({ endpoint: 'checkingcode', statusValue: 'true' });
+    expect(await ws.verifyOtp('+22997000001', '123456')).toBe(false);
+    await fault({ endpoint: 'listcountry', statusValue: 'true' });
+    await expect(ws.getlistcountry()).rejects.toThrow(TypeError);
+  });
+
+  it('ends with an error on a list whose data is not a list', async () => {
+    await fault({ endpoint: 'listdomaine', status: 200, json: { status: true, data: { a: 1 } } });
+    await expect(ws.getlistdomaine()).rejects.toThrow(TypeError);
+  });
+});
+
+afterAll(() => {
+  // Every line the client wrote across this suite, checked for secrets.
+  const secrets = [settings.oauthClientSecret, settings.servicePassword];
+  const text = lines.join('\n');
+  for (const secret of secrets) expect(text).not.toContain(secret);
+  for (const match of text.matchAll(/"access_token":"([^"]+)"/g)) expect(match[1]).toBe('***');
+  expect(text).not.toMatch(/Bearer [A-Za-z0-9]/);
+});
