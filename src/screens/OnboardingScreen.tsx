@@ -48,6 +48,7 @@ function PageContent({
       {/* No pointer events, so a browser does not start dragging the picture itself. */}
       <View style={styles.picture} pointerEvents="none">
         <Image
+          testID="onboarding-picture"
           source={{ uri: settings.webHost + picture }}
           style={styles.picture}
           cachePolicy="memory-disk"
