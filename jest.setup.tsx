@@ -24,6 +24,10 @@ jest.mock('./src/platform/secureStore', () => {
 });
 jest.mock('./src/platform/documents', () => require('./src/platform/documents/testing'));
 jest.mock('./src/platform/upload', () => require('./src/platform/upload/testing'));
+jest.mock('./src/platform/auth', () => require('./src/platform/auth/testing'));
+jest.mock('./src/platform/crypto', () => ({
+  randomUuid: () => require('node:crypto').randomUUID(),
+}));
 jest.mock('./src/platform/firebase', () => ({ initializeFirebase: jest.fn(async () => {}) }));
 jest.mock('./src/platform/messaging', () => ({ setBackgroundMessageHandler: jest.fn() }));
 jest.mock('./src/platform/orientation', () => ({

@@ -310,7 +310,7 @@ export const DEMO_USERS: DemoUser[] = [
   {
     name: 'Awa Dossou',
     email: 'awa.dossou@example.com',
-    contact: '+22997000001',
+    contact: '+2290197000001',
     user_uid: 'demo-uid-awa-dossou',
     country_code: '+229',
     iso_code: 'BJ',

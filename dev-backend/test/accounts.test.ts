@@ -165,7 +165,7 @@ describe('accounts', () => {
       const answer = await backend.call('PUT', url, { body });
       assert.ok(answer.status >= 400 && answer.status < 500, `${url} ${what}`);
     }
-    const user = (await lookup('+22997000001')).json.data;
+    const user = (await lookup('+2290197000001')).json.data;
     assert.equal(user.name, 'Awa Dossou-Agbo');
     assert.equal(user.email, 'awa@example.org');
     assert.equal(user.fcm_token, 'tok-123456');
@@ -180,7 +180,7 @@ describe('accounts', () => {
         rawBody: form,
       });
     };
-    const profil = async () => (await lookup('+22997000001')).json.data.profil as string | null;
+    const profil = async () => (await lookup('+2290197000001')).json.data.profil as string | null;
 
     test('stores the image and serves it at the address the account then holds', async () => {
       const answer = await upload(

@@ -308,7 +308,7 @@ describe('development stand-ins', () => {
 test('without development mode the stand-ins do not exist', async () => {
   const backend = await startTestBackend({ devMode: false });
   try {
-    for (const url of ['/dev/codes/%2B22997000001', '/dev/payment?amount=1', '/dev/faults']) {
+    for (const url of ['/dev/codes/%2B2290197000001', '/dev/payment?amount=1', '/dev/faults']) {
       assert.equal((await fetch(`${backend.url}${url}`)).status, 404, url);
     }
     assert.equal((await backend.call('GET', '/api/listcountry')).status, 200);

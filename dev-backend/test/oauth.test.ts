@@ -95,10 +95,10 @@ describe('bearer token on /api', () => {
   after(() => backend.close());
 
   const endpoints: [string, string][] = [
-    ['GET', '/api/sendingsms/%2B22997000001'],
+    ['GET', '/api/sendingsms/%2B2290197000001'],
     ['POST', '/api/checkingcode'],
     ['POST', '/api/register'],
-    ['GET', '/api/user/%2B22997000001'],
+    ['GET', '/api/user/%2B2290197000001'],
     ['PUT', '/api/userupdate'],
     ['POST', '/api/updateuserprofil?_method=PUT&user_uid=demo-uid-awa-dossou'],
     ['PUT', '/api/fcmup'],

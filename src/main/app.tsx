@@ -11,6 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserRepositoryScope } from '../repository/repository_scope';
 import { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
+import { RegisterUser } from '../screens/auth/RegisterUser';
+import { EditProfil } from '../screens/edit_profil';
 import { Home } from '../screens/home_page';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { useAppTheme } from '../themes/custom_theme';
@@ -18,6 +20,7 @@ import type { ThemeDescription } from '../themes/theme';
 import { Commons } from '../utils/commons';
 import { LoadingDialog, WebPageSheet } from '../utils/dialogs';
 import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
+import { ToastHost } from '../widgets/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,6 +53,8 @@ function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) {
           <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
           <Stack.Screen name="LoginPhoneNumberPage" component={LoginPhoneNumberPage} />
           <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="RegisterUser" component={RegisterUser} />
+          <Stack.Screen name="EditProfil" component={EditProfil} />
           <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
             <Stack.Screen
               name="LoadingDialog"
@@ -63,6 +68,7 @@ function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) {
             />
           </Stack.Group>
         </Stack.Navigator>
+        <ToastHost />
       </NavigationContainer>
     </SafeAreaProvider>
   );

@@ -12,12 +12,11 @@ import { ThemeKeys } from '../themes/theme';
 import { Commons } from '../utils/commons';
 import { formatDateTime } from '../utils/dateTime';
 import { LocalDatabase } from '../utils/LocalDatabase';
+import { LAUNCH_KEY } from '../utils/preference_keys';
 import { Utils } from '../utils/utils';
 import { MyApp } from './app';
 import { installE2EHooks } from './e2e_hooks';
 import { _firebaseMessagingBackgroundHandler } from './push_notifications';
-
-export const LAUNCH_KEY = 'launchKey';
 
 // The platform needs a root component at once; it shows nothing until main() runs the app.
 let current: ReactElement | null = null;

@@ -11,9 +11,7 @@ import { getPreferences } from '../platform/preferences';
 import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
 import { Nav, type AppNavigation } from '../utils/navigation';
-
-// Read back by start-up (main.tsx) to skip the introduction; main imports this screen.
-const LAUNCH_KEY = 'launchKey';
+import { LAUNCH_KEY } from '../utils/preference_keys';
 
 const ACTIVE_COLOR = '#3D63FF';
 const INACTIVE_COLOR = '#00CC77';

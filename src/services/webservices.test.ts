@@ -26,7 +26,7 @@ const mutableSettings = settings as { backendUrl: string; requestTimeoutMs: numb
 const store = createSecureStore();
 const ws = WebService();
 
-const AWA = { contact: '+22997000001', user_uid: 'demo-uid-awa-dossou' };
+const AWA = { contact: '+2290197000001', user_uid: 'demo-uid-awa-dossou' };
 
 function dev(route: string, init?: RequestInit) {
   return realFetch(`${backend.url}/dev/${route}`, {
@@ -115,7 +115,7 @@ describe('access token', () => {
     const before = await store.read(SECURE_TOKEN_KEY);
     const start = requests.length;
     expect(await ws.getInvestToken()).toBeNull();
-    expect(await ws.sendOtp('+22997000001')).toBeUndefined();
+    expect(await ws.sendOtp('+2290197000001')).toBeUndefined();
     expect(sentSince(start)).toEqual(['/oauth/token', '/oauth/token']);
     expect(await store.read(SECURE_TOKEN_KEY)).toBe(before);
     expect(Commons.investToken).toBeNull();
@@ -322,7 +322,7 @@ describe('failures', () => {
   it('handles a body that is not JSON', async () => {
     await fault({ endpoint: 'sendingsms', text: '<html>oops' });
     const mark = lines.length;
-    expect(await ws.sendOtp('+22997000001')).toBe(false);
+    expect(await ws.sendOtp('+2290197000001')).toBe(false);
     expect(
       lines
         .slice(mark)
@@ -332,7 +332,7 @@ describe('failures', () => {
 
   it('takes "status": "true" as failure under the equality test, as an error under the boolean one', async () => {
     await fault({ endpoint: 'checkingcode', statusValue: 'true' });
-    expect(await ws.verifyOtp('+22997000001', '123456')).toBe(false);
+    expect(await ws.verifyOtp('+2290197000001', '123456')).toBe(false);
     await fault({ endpoint: 'listcountry', statusValue: 'true' });
     await expect(ws.getlistcountry()).rejects.toThrow(TypeError);
   });

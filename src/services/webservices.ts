@@ -404,7 +404,7 @@ class WebServiceImpl {
     return true;
   }
 
-  async updateFcmToken(fcmToken: string, user: LumoraUser): Promise<boolean> {
+  async updateFcmToken(fcmToken: string | null, user: LumoraUser): Promise<boolean> {
     const token = this.heldToken();
     const signedIn = this.signedInUser();
     return this.handled('update fcm', false, async () => {

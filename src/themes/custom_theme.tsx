@@ -11,6 +11,7 @@ import { useColorScheme } from 'react-native';
 
 import { Language } from '../models/language';
 import { getPreferences } from '../platform/preferences';
+import { PREF_DARK_THEME, PREF_LANGUAGE_INDEX } from '../utils/preference_keys';
 import { Themes, ThemeKeys, type ThemeDescription } from './theme';
 
 export interface CustomThemeState {
@@ -22,9 +23,6 @@ export interface CustomThemeState {
 }
 
 const CustomThemeContext = createContext<CustomThemeState | null>(null);
-
-export const PREF_DARK_THEME = 'pref_dark_theme';
-export const PREF_LANGUAGE_INDEX = 'pref_language_index';
 
 /** Restores the stored choice: the dark theme, and the language's locale. */
 export async function _fetchPrefValues(

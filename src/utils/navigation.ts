@@ -5,11 +5,23 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 
+import type { AuthUser } from '../platform/auth';
+
 /** Every screen of the one stack, with its arguments. */
 export type RootStackParamList = {
   OnboardingScreen: undefined;
   LoginPhoneNumberPage: undefined;
   Home: undefined;
+  RegisterUser: {
+    firebaseUser: AuthUser | null;
+    countryCode: string | null;
+    isoCode: string | null;
+    fcmToken: string | null;
+    /** The number that was checked, and the uid of the account lookup. */
+    phoneNumber: string;
+    lookupUid: string;
+  };
+  EditProfil: undefined;
   LoadingDialog: undefined;
   WebPageSheet: { url: string; sheetId: number };
 };

@@ -1,8 +1,7 @@
 import { Nav, type AppNavigation } from './navigation';
 import { getPreferences } from '../platform/preferences';
 import { DateTimeFormatError, formatDateTime, parseDateTime } from './dateTime';
-
-export const LAST_SMS_SENT = 'last_sms_sent';
+import { LAST_SMS_SENT } from './preference_keys';
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 

@@ -14,7 +14,7 @@ export interface UserRepository {
   getUserFromPhone(user: LumoraUser): Promise<LumoraUser | null>;
   userupdate(email: string, name: string, user: LumoraUser): Promise<boolean>;
   updateuserprofil(path: string): Promise<boolean>;
-  updateFcmToken(fcmToken: string, user: LumoraUser): Promise<boolean>;
+  updateFcmToken(fcmToken: string | null, user: LumoraUser): Promise<boolean>;
   getlistprojet(page: number): Promise<ListProjects | null>;
   getdetailprojet(project: Project): Promise<Project | null>;
   rechercheproject(

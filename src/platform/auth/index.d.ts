@@ -1,0 +1,4 @@
+import type { PhoneAuth } from './types';
+
+export type * from './types';
+export declare function getPhoneAuth(): PhoneAuth;

@@ -1,0 +1,98 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useUserRepository } from '../repository/repository_scope';
+import { useAppTheme } from '../themes/custom_theme';
+import { Commons } from '../utils/commons';
+import { TextEditingController } from '../utils/forms';
+import { Nav, type AppNavigation } from '../utils/navigation';
+import { Utils } from '../utils/utils';
+import { AppBar } from '../widgets/app_bar';
+import { FORM_TEXTS, ValidatedField } from '../widgets/profile_form';
+import { showToast } from '../widgets/toast';
+
+export const EDIT_TEXTS = {
+  title: 'Mise à jour du Profil',
+  failed: 'Erreur, mise à jour échouée',
+} as const;
+
+function preset(text: string | null | undefined): TextEditingController {
+  const controller = new TextEditingController();
+  controller.text = text ?? '';
+  return controller;
+}
+
+/** Changes the signed-in user's name and e-mail. */
+export function EditProfil() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const repository = useUserRepository();
+  const [name] = useState(() => preset(Commons.user?.name));
+  const [email] = useState(() => preset(Commons.user?.email));
+
+  const submit = async () => {
+    new Utils().loadingDialog(navigation);
+    let updated = false;
+    try {
+      const user = Commons.user;
+      if (user) {
+        updated = (await repository.userupdate(email.text, name.text, user)) === true;
+        if (updated) await repository.getUserFromPhone(Commons.user ?? user);
+      }
+    } catch (error) {
+      console.log('------------' + String(error));
+      updated = false;
+    }
+    Nav.pop(navigation);
+    if (updated) Nav.resetTo(navigation, 'Home');
+    else showToast(EDIT_TEXTS.failed, 'short');
+  };
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="screen-EditProfil"
+    >
+      <AppBar
+        title={EDIT_TEXTS.title}
+        color={theme.primaryColor}
+        onBack={() => Nav.pop(navigation)}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ValidatedField
+          testID="profile-name"
+          label={FORM_TEXTS.name}
+          controller={name}
+          requiredMessage={FORM_TEXTS.nameRequired}
+          showValidation
+        />
+        <ValidatedField
+          testID="profile-email"
+          label={FORM_TEXTS.email}
+          controller={email}
+          requiredMessage={FORM_TEXTS.emailRequired}
+          keyboardType="email-address"
+          showValidation
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void submit()}
+          style={[
+            styles.button,
+            { backgroundColor: theme.primaryColor, borderRadius: theme.buttonBorderRadius },
+          ]}
+        >
+          <Text style={styles.buttonText}>{FORM_TEXTS.submit}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16 },
+  button: { marginTop: 8, paddingVertical: 14, alignItems: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

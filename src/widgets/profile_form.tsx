@@ -1,0 +1,72 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { useAppTheme } from '../themes/custom_theme';
+import type { TextEditingController } from '../utils/forms';
+
+export const FORM_TEXTS = {
+  name: 'Nom et prénom',
+  email: 'Email',
+  nameRequired: 'Le nom est réquis',
+  emailRequired: 'veuillez saisir votre email',
+  submit: 'Valider',
+} as const;
+
+/** The controller's text, re-rendering the caller when it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.text,
+  );
+}
+
+interface FieldProps {
+  label: string;
+  controller: TextEditingController;
+  requiredMessage: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Shows the validator's text, even before the user typed (after a submit). */
+  showValidation: boolean;
+  testID: string;
+}
+
+/** A labelled entry whose validator answers while it is empty, once it has been used. */
+export function ValidatedField({
+  label,
+  controller,
+  requiredMessage,
+  keyboardType,
+  showValidation,
+  testID,
+}: FieldProps) {
+  const theme = useAppTheme();
+  const text = useControllerText(controller);
+  const invalid = showValidation && text.trim() === '';
+  return (
+    <View style={styles.field}>
+      <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={(next) => controller.setText(next)}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' ? 'none' : 'words'}
+        style={[
+          styles.input,
+          {
+            color: theme.textTheme.bodyText1.color,
+            borderBottomColor: invalid ? '#D32F2F' : theme.focusColor,
+          },
+        ]}
+      />
+      {invalid ? <Text style={styles.error}>{requiredMessage}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 1 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+});
