@@ -39,7 +39,7 @@ function navigationTheme(theme: ThemeDescription): NavigationTheme {
 }
 
 /** The frame: one stack, themed by the holder (or dark when the system is). */
-function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) {
+export function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) {
   const theme = useAppTheme();
   return (
     <SafeAreaProvider>

@@ -7,7 +7,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
 import { LoadingDialog, WebPageSheet } from '../utils/dialogs';
-import type { RootStackParamList } from '../utils/navigation';
+import { UserRepositoryScope } from '../repository/repository_scope';
+import type { RootStackParamList, RouteName } from '../utils/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,5 +28,16 @@ export function renderInStack(component: ComponentType<object>) {
         </Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>,
+  );
+}
+
+/** The app's own frame and route table, opened on `initialRouteName`. */
+export function renderApp(initialRouteName: RouteName) {
+  // Required lazily: the frame pulls in every screen.
+  const { AppFrame } = require('../main/app') as typeof import('../main/app');
+  return renderWithTheme(
+    <UserRepositoryScope>
+      <AppFrame initialRouteName={initialRouteName} />
+    </UserRepositoryScope>,
   );
 }

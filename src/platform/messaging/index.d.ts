@@ -1,4 +1,5 @@
-import type { BackgroundMessageHandler } from './types';
+import type { BackgroundMessageHandler, Messaging } from './types';
 
-export type { BackgroundMessageHandler, RemoteMessage } from './types';
+export type * from './types';
+export declare function getMessaging(): Messaging;
 export declare function setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;

@@ -1,0 +1,8 @@
+import type { BannerNotification, LocalNotifications } from './types';
+
+export type * from './types';
+export declare function createLocalNotifications(): LocalNotifications;
+/** The banner the browser build shows in place of system notifications; always null on devices. */
+export declare function getBanner(): BannerNotification | null;
+export declare function subscribeToBanner(listener: () => void): () => void;
+export declare function dismissBanner(): void;

@@ -1,0 +1,227 @@
+/**
+ * @jest-environment ./jest/node-environment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { format } from 'date-fns/format';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startBackend } from '../../../dev-backend/src/server';
+import { settings } from '../../config/settings';
+import { fakePhoneAuth } from '../../platform/auth/testing';
+import { resetDocumentsDirectory } from '../../platform/documents/testing';
+import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
+import { renderApp } from '../../testing/render';
+import { Commons } from '../../utils/commons';
+import { LocalDatabase } from '../../utils/LocalDatabase';
+import { TEXTS } from './login_phone_number';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+let backend: Backend;
+
+const AWA = { uid: 'demo-uid-awa-dossou', phoneNumber: '+2290197000001' };
+
+beforeAll(async () => {
+  backend = await startBackend({
+    port: 0,
+    dataDir: mkdtempSync(path.join(tmpdir(), 'lumora-login-')),
+    quiet: true,
+  });
+  (settings as { backendUrl: string }).backendUrl = backend.url;
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  fakePhoneAuth.reset();
+  closeAllDatabases();
+  LocalDatabase.resetForTests();
+  resetDocumentsDirectory();
+  await AsyncStorage.clear();
+  Commons.user = null;
+  Commons.investToken = null;
+  Commons.fcm = 'fcm-test-device';
+  Commons.lastSmsSent = new Date(Date.now() - 2 * 3600 * 1000);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function lastCode(phone: string): Promise<string> {
+  const answer = await fetch(`${backend.url}/dev/codes/${encodeURIComponent(phone)}`);
+  return ((await answer.json()) as { data: { code: string } }).data.code;
+}
+
+/** Types a Beninese number and asks for a code; the fake service reports it sent. */
+async function sendNumber(digits = '0197000001') {
+  fireEvent.changeText(screen.getByTestId('phone-number'), digits);
+  fireEvent.press(screen.getByText(TEXTS.continue));
+  await waitFor(() => expect(fakePhoneAuth.handlers).not.toBeNull());
+  act(() => fakePhoneAuth.handlers!.codeSent('verification-1', null));
+  await screen.findByText(TEXTS.validate);
+}
+
+function typeCode(code: string) {
+  fireEvent.changeText(screen.getByTestId('code-field'), code);
+}
+
+async function resend() {
+  act(() => {
+    jest.advanceTimersByTime(61_000);
+  });
+  fireEvent.press(await screen.findByText(TEXTS.resend.trim(), { exact: false }));
+  await screen.findByText(TEXTS.resent + AWA.phoneNumber);
+}
+
+describe('number phase', () => {
+  it('asks the verification service only for a valid number, with a 120 s retrieval time-out', async () => {
+    renderApp('LoginPhoneNumberPage');
+    fireEvent.changeText(screen.getByTestId('phone-number'), '0197');
+    expect(screen.getByText('Invalid phone number')).toBeTruthy();
+    fireEvent.press(screen.getByText(TEXTS.continue));
+    expect(fakePhoneAuth.requests).toEqual([]);
+    await sendNumber();
+    expect(fakePhoneAuth.requests).toEqual([{ phoneNumber: AWA.phoneNumber, timeoutSeconds: 120 }]);
+    expect(screen.getByText(TEXTS.codeSent)).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a failed verification',
+      () => fakePhoneAuth.handlers!.verificationFailed({ code: 'auth/x', message: 'Quota' }),
+      TEXTS.error + 'Quota',
+    ],
+  ])('returns to the number after %s', async (_, fail, toast) => {
+    renderApp('LoginPhoneNumberPage');
+    fireEvent.changeText(screen.getByTestId('phone-number'), '0197000001');
+    fireEvent.press(screen.getByText(TEXTS.continue));
+    await waitFor(() => expect(fakePhoneAuth.handlers).not.toBeNull());
+    act(fail);
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    expect(screen.getByText(TEXTS.continue)).toBeTruthy();
+  });
+
+  it('stays on the number when the request itself fails', async () => {
+    fakePhoneAuth.failRequest = new Error('offline');
+    renderApp('LoginPhoneNumberPage');
+    fireEvent.changeText(screen.getByTestId('phone-number'), '0197000001');
+    fireEvent.press(screen.getByText(TEXTS.continue));
+    expect(await screen.findByText(TEXTS.requestFault)).toBeTruthy();
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+  });
+});
+
+describe('Firebase check', () => {
+  it('opens home for a known number, signed in and remembered', async () => {
+    fakePhoneAuth.user = AWA;
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    typeCode('123456');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    expect(Commons.user?.user_uid).toBe(AWA.uid);
+    expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
+  });
+
+  it('opens registration for an unknown number, with the Firebase user', async () => {
+    fakePhoneAuth.user = { uid: 'uid-new-42', phoneNumber: '+2290161000042' };
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber('0161000042');
+    typeCode('123456');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    await screen.findByTestId('screen-RegisterUser', {}, { timeout: 5000 });
+    expect(Commons.user).toBeNull();
+  });
+
+  it('returns to the number when the code is refused', async () => {
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    typeCode('999999');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    expect(await screen.findByText(TEXTS.unknownError)).toBeTruthy();
+    expect(screen.getByText(TEXTS.continue)).toBeTruthy();
+  });
+
+  it('refuses five digits with the red message and sends nothing', async () => {
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    typeCode('12345');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    expect(screen.getByText(TEXTS.badCode)).toBeTruthy();
+    expect(screen.getByText('code non valide')).toBeTruthy();
+    expect(fakePhoneAuth.signedIn).toBeNull();
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+  });
+
+  it('signs in by itself when the service retrieves the code', async () => {
+    fakePhoneAuth.user = AWA;
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    act(() =>
+      fakePhoneAuth.handlers!.verificationCompleted({
+        verificationId: 'verification-1',
+        code: '123456',
+      }),
+    );
+    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    expect(Commons.user?.user_uid).toBe(AWA.uid);
+    expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
+  });
+
+  it('keeps the code phase when automatic retrieval times out', async () => {
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    act(() => fakePhoneAuth.handlers!.codeAutoRetrievalTimeout('verification-1'));
+    expect(await screen.findByText(TEXTS.retrievalTimeout)).toBeTruthy();
+    expect(screen.getByText(TEXTS.validate)).toBeTruthy();
+  });
+});
+
+describe('resends through the backend', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  it('offers a resend at once after a minute spent on the number', async () => {
+    renderApp('LoginPhoneNumberPage');
+    act(() => {
+      jest.advanceTimersByTime(70_000);
+    });
+    await sendNumber();
+    expect(screen.getByText(TEXTS.resend.trim(), { exact: false })).toBeTruthy();
+  });
+
+  it("checks every code with the backend after one resend, even Firebase's", async () => {
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    expect(screen.getByTestId('resend-wait')).toHaveTextContent(
+      `${TEXTS.waitBefore}60${TEXTS.seconds}`.trim(),
+    );
+    await resend();
+    typeCode('123456');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    expect(await screen.findByText(TEXTS.checkCode)).toBeTruthy();
+    expect(fakePhoneAuth.signedIn).toBeNull();
+    expect(screen.getByText(TEXTS.validate)).toBeTruthy();
+
+    typeCode(await lastCode(AWA.phoneNumber));
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    expect(Commons.user?.contact).toBe(AWA.phoneNumber);
+  });
+
+  it('replaces the resend row after two resends, naming the latest plus one hour', async () => {
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    await resend();
+    await resend();
+    const shown = format(new Date(Date.now() + 3600 * 1000), 'H:mm');
+    expect(await screen.findByTestId('resend-limit')).toHaveTextContent(TEXTS.limit + shown);
+    expect(await AsyncStorage.getItem('last_sms_sent')).toBeTruthy();
+  });
+});
