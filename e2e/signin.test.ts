@@ -1,0 +1,98 @@
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { backendUrl, freshPage, launchBrowser, webUrl } from './browser';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function lastCode(phone: string): Promise<string> {
+  const answer = await fetch(`${backendUrl()}/dev/codes/${encodeURIComponent(phone)}`);
+  if (!answer.ok) throw new Error(`No code for ${phone}: ${answer.status}`);
+  return ((await answer.json()) as { data: { code: string } }).data.code;
+}
+
+/** Opens sign-in directly, the introduction having been seen. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
+  await page.goto(webUrl());
+  await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+}
+
+async function askCode(page: Page, digits: string): Promise<void> {
+  await page.getByTestId('phone-number').fill(digits);
+  await page.getByText('Continuer').click();
+  await page
+    .getByText('Le code de vérification vous a été envoyé par SMS, veuillez le saisir.')
+    .waitFor();
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('code-field').fill(code);
+  await page.getByText('VALIDER').click();
+}
+
+describe('sign-in', () => {
+  it('takes a new number from the introduction through registration to home, for good', async () => {
+    const page = await freshPage(browser);
+    await page.goto(webUrl());
+    await page.getByTestId('screen-OnboardingScreen').waitFor();
+    await page.getByText('SAUTER').click();
+    await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+
+    await askCode(page, '0161234501');
+    await enterCode(page, await lastCode('+2290161234501'));
+    await page.getByTestId('screen-RegisterUser').waitFor();
+    await page.getByTestId('register-name').fill('Chantal Houngbo');
+    await page.getByTestId('register-email').fill('chantal@example.com');
+    await page.getByRole('button', { name: 'Valider' }).click();
+
+    await page.getByText('Salut Chantal Houngbo').waitFor();
+    await page.reload();
+    await page.getByText('Salut Chantal Houngbo').waitFor();
+    await page.getByText('Content de vous revoir!').waitFor();
+    await page.context().close();
+  });
+
+  it('takes a known number straight home', async () => {
+    const page = await freshPage(browser);
+    await openSignIn(page);
+    await askCode(page, '0197000001');
+    await enterCode(page, await lastCode('+2290197000001'));
+    await page.getByText('Salut Awa Dossou').waitFor();
+    await page.context().close();
+  });
+
+  it('says so when the code is wrong, and lets the number be entered again', async () => {
+    const page = await freshPage(browser);
+    await openSignIn(page);
+    await askCode(page, '0197000001');
+    const code = await lastCode('+2290197000001');
+    await enterCode(page, code === '000000' ? '111111' : '000000');
+    await page.getByText("Une erreur inconnue s'est produite, veuillez reéssayer").waitFor();
+    await page.getByText('Continuer').waitFor();
+    await page.context().close();
+  });
+
+  it('checks the code with the backend once it was resent', async () => {
+    const page = await freshPage(browser);
+    await page.clock.install();
+    await openSignIn(page);
+    await askCode(page, '0197000001');
+    await page.clock.runFor(61_000);
+    await page.getByText('RENVOYER', { exact: false }).click();
+    await page.getByText('Le code a été renvoyé au +2290197000001').waitFor();
+    const resent = await lastCode('+2290197000001');
+    await enterCode(page, resent);
+    await page.getByText('Salut Awa Dossou').waitFor();
+    await page.context().close();
+  });
+});
