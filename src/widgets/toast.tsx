@@ -1,4 +1,4 @@
-import Toast from 'react-native-toast-message';
+import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
 // The platform's two toast lengths.
 const DURATION = { long: 3500, short: 2000 } as const;
@@ -10,7 +10,12 @@ export function showToast(text: string, length: ToastLength = 'long'): void {
   Toast.show({ type: 'info', text1: text, visibilityTime: DURATION[length], position: 'bottom' });
 }
 
+// Messages run to three lines rather than being cut after one.
+const config: ToastConfig = {
+  info: (props) => <InfoToast {...props} text1NumberOfLines={3} />,
+};
+
 /** Mounted once at the root, above every screen. */
 export function ToastHost() {
-  return <Toast />;
+  return <Toast config={config} />;
 }
