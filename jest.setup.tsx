@@ -29,7 +29,8 @@ jest.mock('./src/platform/crypto', () => ({
   randomUuid: () => require('node:crypto').randomUUID(),
 }));
 jest.mock('./src/platform/firebase', () => ({ initializeFirebase: jest.fn(async () => {}) }));
-jest.mock('./src/platform/messaging', () => ({ setBackgroundMessageHandler: jest.fn() }));
+jest.mock('./src/platform/messaging', () => require('./src/platform/messaging/testing'));
+jest.mock('./src/platform/notifications', () => require('./src/platform/notifications/testing'));
 jest.mock('./src/platform/orientation', () => ({
   lockPortrait: jest.fn(async () => {}),
   unlockAllOrientations: jest.fn(async () => {}),

@@ -1,5 +1,10 @@
 // Test-only: a push service the test drives by hand.
-import type { BackgroundMessageHandler, Messaging, PermissionRequest, RemoteMessage } from './types';
+import type {
+  BackgroundMessageHandler,
+  Messaging,
+  PermissionRequest,
+  RemoteMessage,
+} from './types';
 
 export interface FakeMessaging extends Messaging {
   permissionRequests: PermissionRequest[];
