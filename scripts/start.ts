@@ -12,7 +12,12 @@ async function run(): Promise<void> {
   const backendPort = Number(env.LUMORA_BACKEND_PORT ?? 8000);
   const webPort = Number(env.LUMORA_WEB_PORT ?? 8081);
 
-  const backend = await startBackend({ port: backendPort, quiet: true });
+  // Quiet about requests, but the codes it "sends" by SMS are printed for the developer.
+  const backend = await startBackend({
+    port: backendPort,
+    quiet: true,
+    log: (line) => console.log(line),
+  });
   console.log(`Lumora development backend on ${backend.url}`);
 
   console.log('Building the web app…');
