@@ -137,7 +137,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-image',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-      ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#78D0AA' }],
+      // No icon of its own: notifications show the launcher icon.
+      ['expo-notifications', { color: '#78D0AA' }],
       [
         'expo-image-picker',
         {

@@ -80,7 +80,6 @@ const pictures: Record<string, Raster> = {
   'icon.png': drawLogo(1024),
   'adaptive-icon.png': drawLogo(1024),
   'favicon.png': drawLogo(48),
-  'notification-icon.png': drawLogo(96),
 };
 
 for (const [name, raster] of Object.entries(pictures)) {

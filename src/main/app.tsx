@@ -20,7 +20,9 @@ import type { ThemeDescription } from '../themes/theme';
 import { Commons } from '../utils/commons';
 import { LoadingDialog, WebPageSheet } from '../utils/dialogs';
 import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
+import { NotificationBanner } from '../widgets/notification_banner';
 import { ToastHost } from '../widgets/toast';
+import { MyAppPushState, startPush } from './push_notifications';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,6 +71,7 @@ export function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) 
           </Stack.Group>
         </Stack.Navigator>
         <ToastHost />
+        <NotificationBanner />
       </NavigationContainer>
     </SafeAreaProvider>
   );
@@ -80,6 +83,16 @@ interface MyAppProps {
 
 /** The root view: picks the first screen from what start-up loaded. */
 export class MyApp extends Component<MyAppProps> {
+  private readonly push = new MyAppPushState();
+
+  componentDidMount(): void {
+    startPush(this.push);
+  }
+
+  componentWillUnmount(): void {
+    this.push.dispose();
+  }
+
   /** Onboarding until it was seen (any value but 0), then sign-in or home. */
   manageNavigation(): RouteName {
     if (this.props.launchValue === 0) return 'OnboardingScreen';
