@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { freshPage, launchBrowser, webUrl } from './browser';
+import { freshPage, sharedBrowser, webUrl } from './browser';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const screen = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 const title = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function openIntroduction(): Promise<Page> {
-  const page = await freshPage(browser);
+  const page = await freshPage(browser());
   await page.goto(webUrl());
   await screen(page, 'OnboardingScreen').waitFor();
   return page;

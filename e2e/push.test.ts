@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
 
-import { backendUrl, freshPage, launchBrowser, webUrl } from './browser';
-
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** A test push through the backend's stand-in, to every open app. */
 async function sendPush(body: object): Promise<number> {
@@ -29,7 +19,7 @@ async function sendPush(body: object): Promise<number> {
 
 describe('push notifications', () => {
   it('shows a test push in the banner, and the next one in its place', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     // The stream is registered with the backend once its answer has begun.
     const streamOpen = page.waitForResponse((response) =>
       response.url().includes('/dev/push/stream'),

@@ -1,18 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backendUrl, freshPage, launchBrowser, webUrl } from './browser';
+import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function lastCode(phone: string): Promise<string> {
   const answer = await fetch(`${backendUrl()}/dev/codes/${encodeURIComponent(phone)}`);
@@ -42,7 +34,7 @@ async function enterCode(page: Page, code: string): Promise<void> {
 
 describe('sign-in', () => {
   it('takes a new number from the introduction through registration to home, for good', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     await page.goto(webUrl());
     await page.getByTestId('screen-OnboardingScreen').waitFor();
     await page.getByText('SAUTER').click();
@@ -63,7 +55,7 @@ describe('sign-in', () => {
   });
 
   it('takes a known number straight home', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     await openSignIn(page);
     await askCode(page, '0197000001');
     await enterCode(page, await lastCode('+2290197000001'));
@@ -72,7 +64,7 @@ describe('sign-in', () => {
   });
 
   it('says so when the code is wrong, and lets the number be entered again', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     await openSignIn(page);
     await askCode(page, '0197000001');
     const code = await lastCode('+2290197000001');
@@ -83,7 +75,7 @@ describe('sign-in', () => {
   });
 
   it('checks the code with the backend once it was resent', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     await page.clock.install();
     await openSignIn(page);
     await askCode(page, '0197000001');

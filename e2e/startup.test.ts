@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { freshPage, launchBrowser, webUrl } from './browser';
+import { freshPage, sharedBrowser, webUrl } from './browser';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const screen = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 
@@ -23,14 +15,14 @@ async function open(page: Page): Promise<void> {
 
 describe('first screen', () => {
   it('shows the introduction on a fresh start', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     await open(page);
     await screen(page, 'OnboardingScreen').waitFor();
     await page.context().close();
   });
 
   it('shows sign-in once the introduction was seen and nobody is stored', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
     await open(page);
     await screen(page, 'LoginPhoneNumberPage').waitFor();
@@ -38,7 +30,7 @@ describe('first screen', () => {
   });
 
   it('shows home when a user is stored, and again after a reload', async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser());
     await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
     await open(page);
     await screen(page, 'LoginPhoneNumberPage').waitFor();
@@ -66,23 +58,20 @@ describe('first screen', () => {
     await page.context().close();
   });
 
-  it('shows the dark theme when the browser is in dark mode', async () => {
-    const page = await freshPage(browser, { colorScheme: 'dark' });
-    await open(page);
-    const onboarding = screen(page, 'OnboardingScreen');
-    await onboarding.waitFor();
-    const background = await onboarding.evaluate((node) => getComputedStyle(node).backgroundColor);
-    assert.equal(background, 'rgb(44, 44, 44)');
-    await page.context().close();
-  });
-
-  it('shows the light theme otherwise', async () => {
-    const page = await freshPage(browser, { colorScheme: 'light' });
-    await open(page);
-    const onboarding = screen(page, 'OnboardingScreen');
-    await onboarding.waitFor();
-    const background = await onboarding.evaluate((node) => getComputedStyle(node).backgroundColor);
-    assert.equal(background, 'rgb(255, 255, 255)');
-    await page.context().close();
-  });
+  for (const [colorScheme, expected] of [
+    ['dark', 'rgb(44, 44, 44)'],
+    ['light', 'rgb(255, 255, 255)'],
+  ] as const) {
+    it(`shows the ${colorScheme} theme when the browser is in ${colorScheme} mode`, async () => {
+      const page = await freshPage(browser(), { colorScheme });
+      await open(page);
+      const onboarding = screen(page, 'OnboardingScreen');
+      await onboarding.waitFor();
+      const background = await onboarding.evaluate(
+        (node) => getComputedStyle(node).backgroundColor,
+      );
+      assert.equal(background, expected);
+      await page.context().close();
+    });
+  }
 });
