@@ -5,7 +5,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startBackend } from '../../dev-backend/src/server';
 import { settings } from '../config/settings';
 import { InvestToken } from '../models/invest_token';
 import { Project } from '../models/project';
@@ -14,46 +13,25 @@ import { createSecureStore } from '../platform/secureStore';
 import { Commons } from '../utils/commons';
 import { formatDateTime } from '../utils/dateTime';
 import { LocalDatabase } from '../utils/LocalDatabase';
+import { startDevelopmentBackend } from '../testing/backend';
 import { PreconditionError, SECURE_TOKEN_KEY, WebService } from './webservices';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-let backend: Backend;
+const backend = startDevelopmentBackend();
 const lines: string[] = [];
 const realFetch = global.fetch;
 const requests: string[] = [];
-const mutableSettings = settings as { backendUrl: string; requestTimeoutMs: number };
+const mutableSettings = settings as { requestTimeoutMs: number };
 const store = createSecureStore();
 const ws = WebService();
 
 const AWA = { contact: '+2290197000001', user_uid: 'demo-uid-awa-dossou' };
 
-function dev(route: string, init?: RequestInit) {
-  return realFetch(`${backend.url}/dev/${route}`, {
-    ...init,
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
-async function fault(body: Record<string, unknown>) {
-  const response = await dev('faults', { method: 'POST', body: JSON.stringify(body) });
-  expect(response.status).toBe(201);
-}
-
-async function lastCode(phone: string): Promise<string> {
-  const answer = (await (await dev(`codes/${encodeURIComponent(phone)}`)).json()) as {
-    data: { code: string };
-  };
-  return answer.data.code;
-}
+const { fault, lastCode } = backend;
 
 /** The /api and /oauth paths requested since `start`. */
 const sentSince = (start: number) => requests.slice(start).map((url) => new URL(url).pathname);
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-ws-'));
-  backend = await startBackend({ port: 0, dataDir, quiet: true });
-  mutableSettings.backendUrl = backend.url;
   global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
     requests.push(String(input));
     return realFetch(input, init);
@@ -63,13 +41,12 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
+afterAll(() => {
   global.fetch = realFetch;
-  await backend.close();
 });
 
 beforeEach(async () => {
-  await dev('faults', { method: 'DELETE' });
+  await backend.clearFaults();
   await store.delete(SECURE_TOKEN_KEY);
   Commons.investToken = null;
   Commons.user = null;

@@ -3,16 +3,12 @@
  */
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { startBackend } from '../../../dev-backend/src/server';
-import { settings } from '../../config/settings';
 import { LumoraUser } from '../../models/User';
 import { resetDocumentsDirectory } from '../../platform/documents/testing';
 import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
 import { WebService } from '../../services/webservices';
+import { startDevelopmentBackend } from '../../testing/backend';
 import { renderApp } from '../../testing/render';
 import { Commons } from '../../utils/commons';
 import { LocalDatabase } from '../../utils/LocalDatabase';
@@ -21,20 +17,8 @@ import { FORM_TEXTS } from '../../widgets/profile_form';
 import { EDIT_TEXTS } from '../edit_profil';
 import { REGISTER_TEXTS } from './RegisterUser';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-let backend: Backend;
+const backend = startDevelopmentBackend();
 let numbers = 0;
-
-beforeAll(async () => {
-  backend = await startBackend({
-    port: 0,
-    dataDir: mkdtempSync(path.join(tmpdir(), 'lumora-register-')),
-    quiet: true,
-  });
-  (settings as { backendUrl: string }).backendUrl = backend.url;
-});
-
-afterAll(() => backend.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -43,7 +27,7 @@ beforeEach(async () => {
   resetDocumentsDirectory();
   Commons.user = null;
   Commons.investToken = null;
-  await fetch(`${backend.url}/dev/faults`, { method: 'DELETE' });
+  await backend.clearFaults();
 });
 
 function open<K extends keyof RootStackParamList>(name: K, params?: RootStackParamList[K]) {
@@ -67,14 +51,6 @@ function registrationParams(firebase: boolean): RootStackParamList['RegisterUser
 function fill(name: string, email: string) {
   fireEvent.changeText(screen.getByTestId('register-name'), name);
   fireEvent.changeText(screen.getByTestId('register-email'), email);
-}
-
-async function fault(body: Record<string, unknown>) {
-  await fetch(`${backend.url}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
 }
 
 describe('RegisterUser', () => {
@@ -117,7 +93,7 @@ describe('RegisterUser', () => {
   });
 
   it('keeps the form and says so when the account cannot be created', async () => {
-    await fault({ endpoint: 'register', status: 500 });
+    await backend.fault({ endpoint: 'register', status: 500 });
     open('RegisterUser', registrationParams(true));
     fill('Aminata Sow', 'a@example.com');
     fireEvent.press(screen.getByText(FORM_TEXTS.submit));
@@ -149,7 +125,7 @@ describe('EditProfil', () => {
   });
 
   it('stays with a short message when the update is not confirmed', async () => {
-    await fault({ endpoint: 'userupdate', status: 500 });
+    await backend.fault({ endpoint: 'userupdate', status: 500 });
     open('EditProfil');
     fireEvent.press(screen.getByText(FORM_TEXTS.submit));
     expect(await screen.findByText(EDIT_TEXTS.failed)).toBeTruthy();

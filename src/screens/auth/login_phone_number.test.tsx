@@ -4,35 +4,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { startBackend } from '../../../dev-backend/src/server';
-import { settings } from '../../config/settings';
 import { fakePhoneAuth } from '../../platform/auth/testing';
 import { resetDocumentsDirectory } from '../../platform/documents/testing';
 import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
+import { startDevelopmentBackend } from '../../testing/backend';
 import { renderApp } from '../../testing/render';
 import { Commons } from '../../utils/commons';
 import { LocalDatabase } from '../../utils/LocalDatabase';
 import { TEXTS } from './login_phone_number';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-let backend: Backend;
+const backend = startDevelopmentBackend();
 
 const AWA = { uid: 'demo-uid-awa-dossou', phoneNumber: '+2290197000001' };
-
-beforeAll(async () => {
-  backend = await startBackend({
-    port: 0,
-    dataDir: mkdtempSync(path.join(tmpdir(), 'lumora-login-')),
-    quiet: true,
-  });
-  (settings as { backendUrl: string }).backendUrl = backend.url;
-});
-
-afterAll(() => backend.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -50,11 +34,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function lastCode(phone: string): Promise<string> {
-  const answer = await fetch(`${backend.url}/dev/codes/${encodeURIComponent(phone)}`);
-  return ((await answer.json()) as { data: { code: string } }).data.code;
-}
 
 /** Types a Beninese number and asks for a code; the fake service reports it sent. */
 async function sendNumber(digits = '0197000001') {
@@ -209,7 +188,7 @@ describe('resends through the backend', () => {
     expect(fakePhoneAuth.signedIn).toBeNull();
     expect(screen.getByText(TEXTS.validate)).toBeTruthy();
 
-    typeCode(await lastCode(AWA.phoneNumber));
+    typeCode(await backend.lastCode(AWA.phoneNumber));
     fireEvent.press(screen.getByText(TEXTS.validate));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
     expect(Commons.user?.contact).toBe(AWA.phoneNumber);

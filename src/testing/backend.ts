@@ -1,0 +1,67 @@
+// Test-only: a fresh development backend for one test file, with the app's settings pointing at it.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startBackend } from '../../dev-backend/src/server';
+import { settings } from '../config/settings';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+export interface TestBackend {
+  url(): string;
+  /** A call to the development stand-ins, never counted as the app's own traffic. */
+  dev(route: string, init?: RequestInit): Promise<Response>;
+  /** Makes the next answers of `endpoint` fail as `body` says. */
+  fault(body: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The last code the backend sent to `phone`, by SMS or by phone verification. */
+  lastCode(phone: string): Promise<string>;
+}
+
+/** Starts the backend before the file's tests (on a free port, in a new data folder). */
+export function startDevelopmentBackend(): TestBackend {
+  // Taken now, before a test may wrap the global fetch to watch the app's requests.
+  const nodeFetch = globalThis.fetch;
+  let backend: Backend | null = null;
+
+  beforeAll(async () => {
+    backend = await startBackend({
+      port: 0,
+      dataDir: mkdtempSync(path.join(tmpdir(), 'lumora-test-backend-')),
+      quiet: true,
+    });
+    (settings as { backendUrl: string }).backendUrl = backend.url;
+  });
+
+  afterAll(async () => {
+    await backend?.close();
+  });
+
+  const url = () => {
+    if (!backend) throw new Error('The development backend is not started yet');
+    return backend.url;
+  };
+  const dev = (route: string, init?: RequestInit) =>
+    nodeFetch(`${url()}/dev/${route}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  return {
+    url,
+    dev,
+    async fault(body) {
+      const response = await dev('faults', { method: 'POST', body: JSON.stringify(body) });
+      if (response.status !== 201) throw new Error(`Fault refused: ${await response.text()}`);
+    },
+    async clearFaults() {
+      await dev('faults', { method: 'DELETE' });
+    },
+    async lastCode(phone) {
+      const response = await dev(`codes/${encodeURIComponent(phone)}`);
+      if (!response.ok) throw new Error(`No code sent to ${phone}`);
+      return ((await response.json()) as { data: { code: string } }).data.code;
+    },
+  };
+}
