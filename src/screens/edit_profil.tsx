@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
@@ -9,6 +9,7 @@ import { TextEditingController } from '../utils/forms';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { AppBar } from '../widgets/app_bar';
+import { PrimaryButton } from '../widgets/primary_button';
 import { FORM_TEXTS, ValidatedField } from '../widgets/profile_form';
 import { showToast } from '../widgets/toast';
 
@@ -75,16 +76,7 @@ export function EditProfil() {
           keyboardType="email-address"
           showValidation
         />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void submit()}
-          style={[
-            styles.button,
-            { backgroundColor: theme.primaryColor, borderRadius: theme.buttonBorderRadius },
-          ]}
-        >
-          <Text style={styles.buttonText}>{FORM_TEXTS.submit}</Text>
-        </Pressable>
+        <PrimaryButton label={FORM_TEXTS.submit} onPress={() => void submit()} />
       </ScrollView>
     </View>
   );
@@ -93,6 +85,4 @@ export function EditProfil() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
-  button: { marginTop: 8, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useAppTheme } from '../themes/custom_theme';
@@ -25,8 +25,8 @@ interface FieldProps {
   controller: TextEditingController;
   requiredMessage: string;
   keyboardType?: KeyboardTypeOptions;
-  /** Shows the validator's text, even before the user typed (after a submit). */
-  showValidation: boolean;
+  /** Shows the validator's text before the user has typed (after a submit). */
+  showValidation?: boolean;
   testID: string;
 }
 
@@ -36,12 +36,13 @@ export function ValidatedField({
   controller,
   requiredMessage,
   keyboardType,
-  showValidation,
+  showValidation = false,
   testID,
 }: FieldProps) {
   const theme = useAppTheme();
   const text = useControllerText(controller);
-  const invalid = showValidation && text.trim() === '';
+  const [used, setUsed] = useState(false);
+  const invalid = (showValidation || used) && text.trim() === '';
   return (
     <View style={styles.field}>
       <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>{label}</Text>
@@ -49,7 +50,10 @@ export function ValidatedField({
         testID={testID}
         accessibilityLabel={label}
         value={text}
-        onChangeText={(next) => controller.setText(next)}
+        onChangeText={(next) => {
+          setUsed(true);
+          controller.setText(next);
+        }}
         keyboardType={keyboardType}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'words'}
         style={[

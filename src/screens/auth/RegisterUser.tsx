@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LumoraUser } from '../../models/User';
 import { useUserRepository } from '../../repository/repository_scope';
@@ -11,6 +11,7 @@ import { LocalDatabase } from '../../utils/LocalDatabase';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
 import { AppBar } from '../../widgets/app_bar';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { FORM_TEXTS, ValidatedField } from '../../widgets/profile_form';
 import { showToast } from '../../widgets/toast';
 
@@ -32,7 +33,6 @@ export function RegisterUser({ navigation, route }: Props) {
   const [forms] = useState(() => new FormServices());
   const [isLoading, setIsLoading] = useState(false);
   const [submitted, setSubmitted] = useState(false);
-  const [touched, setTouched] = useState({ name: false, email: false });
 
   const submit = async () => {
     setSubmitted(true);
@@ -84,41 +84,26 @@ export function RegisterUser({ navigation, route }: Props) {
       <AppBar title={REGISTER_TEXTS.title} centred />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, { backgroundColor: theme.backgroundColor }]}>
-          <View onTouchStart={() => setTouched((t) => ({ ...t, name: true }))}>
-            <ValidatedField
-              testID="register-name"
-              label={FORM_TEXTS.name}
-              controller={forms.nameController}
-              requiredMessage={FORM_TEXTS.nameRequired}
-              showValidation={submitted || touched.name}
-            />
-          </View>
-          <View onTouchStart={() => setTouched((t) => ({ ...t, email: true }))}>
-            <ValidatedField
-              testID="register-email"
-              label={FORM_TEXTS.email}
-              controller={forms.emailController}
-              requiredMessage={FORM_TEXTS.emailRequired}
-              keyboardType="email-address"
-              showValidation={submitted || touched.email}
-            />
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={FORM_TEXTS.submit}
-            disabled={isLoading}
+          <ValidatedField
+            testID="register-name"
+            label={FORM_TEXTS.name}
+            controller={forms.nameController}
+            requiredMessage={FORM_TEXTS.nameRequired}
+            showValidation={submitted}
+          />
+          <ValidatedField
+            testID="register-email"
+            label={FORM_TEXTS.email}
+            controller={forms.emailController}
+            requiredMessage={FORM_TEXTS.emailRequired}
+            keyboardType="email-address"
+            showValidation={submitted}
+          />
+          <PrimaryButton
+            label={FORM_TEXTS.submit}
+            loading={isLoading}
             onPress={() => void submit()}
-            style={[
-              styles.button,
-              { backgroundColor: theme.primaryColor, borderRadius: theme.buttonBorderRadius },
-            ]}
-          >
-            {isLoading ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Text style={styles.buttonText}>{FORM_TEXTS.submit}</Text>
-            )}
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </View>
@@ -137,6 +122,4 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  button: { marginTop: 8, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -23,6 +23,7 @@ import { Nav, type AppNavigation } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
 import { CODE_LENGTH, CodeField } from '../../widgets/code_field';
 import { PhoneNumberInput } from '../../widgets/phone_number_input';
+import { PrimaryButton, primaryButtonStyles } from '../../widgets/primary_button';
 import { showToast } from '../../widgets/toast';
 
 export const TEXTS = {
@@ -340,16 +341,7 @@ export function LoginPhoneNumberPage() {
               </Text>
             )}
             <View style={styles.gap} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={validate}
-              style={[
-                styles.button,
-                { backgroundColor: theme.primaryColor, borderRadius: theme.buttonBorderRadius },
-              ]}
-            >
-              <Text style={styles.buttonText}>{TEXTS.validate}</Text>
-            </Pressable>
+            <PrimaryButton label={TEXTS.validate} onPress={validate} />
             <Pressable
               accessibilityRole="button"
               onPress={() => setEnteredCode('')}
@@ -392,8 +384,10 @@ function ContinueButton({
       accessibilityState={{ disabled: !enabled }}
       onPress={onPress}
     >
-      <Animated.View style={[styles.button, { backgroundColor, borderRadius: radius }]}>
-        <Text style={styles.buttonText}>{TEXTS.continue}</Text>
+      <Animated.View
+        style={[primaryButtonStyles.button, { backgroundColor, borderRadius: radius }]}
+      >
+        <Text style={primaryButtonStyles.label}>{TEXTS.continue}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -407,8 +401,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   gap: { height: 24 },
   red: { color: '#D32F2F', marginVertical: 8 },
-  button: { marginTop: 24, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   textButton: { marginTop: 8, paddingVertical: 10, alignItems: 'center' },
   textButtonText: { fontSize: 14, fontWeight: '600' },
 });
