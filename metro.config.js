@@ -1,9 +1,14 @@
 // expo-sqlite's web build loads its engine as a .wasm asset.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The development backend and the tooling scripts are Node code, never app code.
 config.resolver.blockList = [/\/dev-backend\/.*/, /\/scripts\/.*/, /\/e2e\/.*/];
+// A cache of this checkout's own: the system temporary folder is shared by every checkout, and
+// an export could otherwise carry another build's settings.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
 
 module.exports = config;

@@ -12,9 +12,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserRepositoryScope } from '../repository/repository_scope';
 import { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
 import { RegisterUser } from '../screens/auth/RegisterUser';
+import { AboutScreen } from '../screens/about';
 import { EditProfil } from '../screens/edit_profil';
+import { FinancementDetails } from '../screens/financement_details';
 import { Home } from '../screens/home_page';
+import { MesFavoris } from '../screens/mes_favoris';
+import { MesFinancements } from '../screens/mes_financements';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
+import { PaymentAmount } from '../screens/payment/payment_amount';
+import { PaymentPage } from '../screens/payment/payment_page';
+import { PaymentStart } from '../screens/payment/payment_start';
+import { RendezVousScreen } from '../screens/rendez_vous_screen';
+import { SearchResultScreen } from '../screens/search_results_screen';
+import { SuccesssfullPayment } from '../screens/successfull_payment';
 import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
 import { Commons } from '../utils/commons';
@@ -57,6 +67,20 @@ export function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) 
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="RegisterUser" component={RegisterUser} />
           <Stack.Screen name="EditProfil" component={EditProfil} />
+          <Stack.Screen name="SearchResultScreen" component={SearchResultScreen} />
+          <Stack.Screen name="MesFavoris" component={MesFavoris} />
+          <Stack.Screen name="MesFinancements" component={MesFinancements} />
+          <Stack.Screen name="FinancementDetails" component={FinancementDetails} />
+          <Stack.Screen name="PaymentStart" component={PaymentStart} />
+          <Stack.Screen name="PaymentAmount" component={PaymentAmount} />
+          <Stack.Screen
+            name="PaymentPage"
+            component={PaymentPage}
+            options={{ presentation: 'fullScreenModal' }}
+          />
+          <Stack.Screen name="SuccesssfullPayment" component={SuccesssfullPayment} />
+          <Stack.Screen name="RendezVousScreen" component={RendezVousScreen} />
+          <Stack.Screen name="AboutScreen" component={AboutScreen} />
           <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
             <Stack.Screen
               name="LoadingDialog"

@@ -5,6 +5,7 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 
+import type { Project } from '../models/project';
 import type { AuthUser } from '../platform/auth';
 
 /** Every screen of the one stack, with its arguments. */
@@ -22,6 +23,21 @@ export type RootStackParamList = {
     lookupUid: string;
   };
   EditProfil: undefined;
+  // Catalogue
+  SearchResultScreen: { projects: Project[] };
+  MesFavoris: undefined;
+  MesFinancements: undefined;
+  // Details, payment, meetings
+  FinancementDetails: { project: Project };
+  PaymentStart: { project: Project };
+  PaymentAmount: { project: Project };
+  /** The full-screen payment page; `paymentId` names the component the keypad built. */
+  PaymentPage: { paymentId: number };
+  /** `recorded` is false while the financing still waits in the outbox. */
+  SuccesssfullPayment: { recorded: boolean };
+  RendezVousScreen: undefined;
+  // Menu
+  AboutScreen: undefined;
   LoadingDialog: undefined;
   WebPageSheet: { url: string; sheetId: number };
 };

@@ -1,0 +1,6 @@
+import { NamedScreen } from '../widgets/screen_name';
+
+/** Placeholder until the screen is built. */
+export function RendezVousScreen() {
+  return <NamedScreen name="RendezVousScreen" />;
+}
