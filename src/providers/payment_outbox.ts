@@ -197,3 +197,8 @@ export function retryOutbox(recorder: FinancementRecorder): Promise<number> {
   });
   return running;
 }
+
+/** Settles when no retry pass is running. */
+export async function outboxIdle(): Promise<void> {
+  while (running) await running;
+}

@@ -21,7 +21,8 @@ export const fakePayment = {
     return current?.payment ?? null;
   },
   /** The service reports a completed payment (once, as the real component does). */
-  complete(transactionId: unknown = `TEST-${Date.now()}`): void {
+  complete(...given: [transactionId?: unknown]): void {
+    const transactionId = given.length > 0 ? given[0] : `TEST-${Date.now()}`;
     if (!current || current.done) throw new Error('No payment waiting');
     current.done = true;
     current.payment.callback({ amount: current.payment.amount, transactionId }, current.context);
