@@ -30,12 +30,14 @@ export class PreconditionError extends Error {
 class HttpFailure extends Error {
   constructor(
     message: string,
-    readonly answer: { body: string; headers: Headers } | null,
+    readonly answer: { status: number; body: string; headers: Headers } | null,
   ) {
     super(message);
     this.name = 'HttpFailure';
   }
 }
+
+const CONFLICT = 409;
 
 interface Answer {
   status: number;
@@ -152,6 +154,7 @@ class WebServiceImpl {
     const answer = await this.http(url, init);
     if (answer.status < 200 || answer.status > 299) {
       throw new HttpFailure(`Http status error [${answer.status}]`, {
+        status: answer.status,
         body: answer.text,
         headers: answer.headers,
       });
@@ -290,7 +293,8 @@ class WebServiceImpl {
   async signUp(user: LumoraUser): Promise<LumoraUser | null> {
     const token = await this.freshToken();
     if (!token) return null;
-    return this.handled('signup', null, async () => {
+    let alreadyRegistered = false;
+    const created = await this.handled('signup', null, async () => {
       const address = this.url('/register');
       console.log(address);
       console.log(user.contact);
@@ -307,7 +311,10 @@ class WebServiceImpl {
           iso_code: user.iso_code,
           fcm_token: user.fcm_token ?? 'NA',
         }),
-      );
+      ).catch((error: unknown) => {
+        alreadyRegistered = error instanceof HttpFailure && error.answer?.status === CONFLICT;
+        throw error;
+      });
       if (answer === null) return null;
       const account = asMap(answer, 'answer');
       try {
@@ -317,6 +324,11 @@ class WebServiceImpl {
         return null;
       }
     });
+    if (created || !alreadyRegistered) return created;
+    // The number already has an account (an earlier sign-up whose answer was lost, or one made
+    // on another device): the number was just proved, so that account is the user's.
+    console.log('-------------signup: already registered, looking the account up');
+    return this.getUserFromPhone(user);
   }
 
   async getUserFromPhone(user: LumoraUser): Promise<LumoraUser | null> {
