@@ -48,6 +48,17 @@ interface Answer {
 type Method = 'GET' | 'POST' | 'PUT';
 
 const TAG_RULE = '='.repeat(45);
+
+// One renewal of an expired held token at a time; the calls that find it expired share it.
+let renewal: Promise<InvestToken | null> | null = null;
+
+function hasExpired(token: InvestToken): boolean {
+  try {
+    return parseDateTime(token.expires_at ?? '').getTime() <= Date.now();
+  } catch {
+    return true;
+  }
+}
 const JSON_LINE = '------------------------------jsonresponse listprojects';
 
 // Errors that mean a malformed answer or a missing precondition end the operation; every other
@@ -195,6 +206,17 @@ class WebServiceImpl {
     return Commons.investToken;
   }
 
+  /**
+   * Policies B and C: the held token while it is valid; once expired, renewed first as
+   * `getInvestToken` does and held from then on. A failed renewal sends the held one, which
+   * the backend then refuses as an ordinary failure.
+   */
+  private async validHeld(held: InvestToken): Promise<InvestToken> {
+    if (!hasExpired(held)) return held;
+    renewal ??= this.freshToken().finally(() => (renewal = null));
+    return (await renewal) ?? held;
+  }
+
   private signedInUser(): LumoraUser {
     if (!Commons.user) throw new PreconditionError('No user is signed in');
     return Commons.user;
@@ -258,7 +280,14 @@ class WebServiceImpl {
       return token;
     } catch (error) {
       console.log('====================fetching error');
-      console.log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      // A parser's message may quote the start of the body, where the token is.
+      console.log(
+        error instanceof SyntaxError
+          ? 'SyntaxError: the token answer is not valid JSON'
+          : error instanceof Error
+            ? `${error.name}: ${error.message}`
+            : String(error),
+      );
       return null;
     }
   }
@@ -370,7 +399,7 @@ class WebServiceImpl {
   }
 
   async userupdate(email: string, name: string, user: LumoraUser): Promise<boolean> {
-    const token = this.heldToken();
+    const token = await this.validHeld(this.heldToken());
     return this.handled('userupdate', false, async () => {
       const address = this.url('/userupdate');
       console.log(address);
@@ -390,7 +419,7 @@ class WebServiceImpl {
   }
 
   async updateuserprofil(path: string): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
     const name = path.split('/').pop() ?? path;
     const mediaType = mime.getType(path);
@@ -398,6 +427,7 @@ class WebServiceImpl {
     const part = await filePart(path, name, `image/${mediaType.split('/')[1]}`);
     const form = new FormData();
     form.append('profil', part, name);
+    const token = await this.validHeld(held);
 
     const ok = await this.handled('updateuserprofil', false, async () => {
       console.log('-------------------------' + path);
@@ -417,8 +447,9 @@ class WebServiceImpl {
   }
 
   async updateFcmToken(fcmToken: string | null, user: LumoraUser): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const signedIn = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('update fcm', false, async () => {
       console.log('----------------from update fcm, useruid = : ' + user.user_uid);
       const answer = await this.exchange(
@@ -456,7 +487,9 @@ class WebServiceImpl {
   }
 
   async getlistprojet(page: number): Promise<ListProjects | null> {
-    const token = Commons.investToken ?? (await this.freshToken());
+    const token = Commons.investToken
+      ? await this.validHeld(Commons.investToken)
+      : await this.freshToken();
     if (!token) return null;
     return this.handled('getlistprojet', null, async () =>
       ListProjects.fromJson(
@@ -466,8 +499,9 @@ class WebServiceImpl {
   }
 
   async getdetailprojet(project: Project): Promise<Project | null> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('getdetailprojet', null, async () => {
       const path = `/detailprojet/${encode(project.refs ?? '')}/${encode(user.user_uid ?? '')}`;
       const body = asMap(await this.read(path, this.request('GET', token)), 'answer');
@@ -482,7 +516,7 @@ class WebServiceImpl {
     keyword: string,
     typepartenariat: TypePartenariat | null,
   ): Promise<Project[] | null> {
-    const token = this.heldToken();
+    const token = await this.validHeld(this.heldToken());
     return this.readList(
       'rechercheproject',
       token,
@@ -498,25 +532,29 @@ class WebServiceImpl {
   }
 
   async getlistcountry(): Promise<Country[] | null> {
-    return this.readList('getlistcountry', this.heldToken(), '/listcountry', Country.fromMap);
+    const token = await this.validHeld(this.heldToken());
+    return this.readList('getlistcountry', token, '/listcountry', Country.fromMap);
   }
 
   async getlistdomaine(): Promise<Domaine[] | null> {
-    return this.readList('getlistdomaine', this.heldToken(), '/listdomaine', Domaine.fromMap);
+    const token = await this.validHeld(this.heldToken());
+    return this.readList('getlistdomaine', token, '/listdomaine', Domaine.fromMap);
   }
 
   async getlisttypepartenariat(): Promise<TypePartenariat[] | null> {
+    const token = await this.validHeld(this.heldToken());
     return this.readList(
       'getlisttypepartenariat',
-      this.heldToken(),
+      token,
       '/listtypepartenariat',
       TypePartenariat.fromMap,
     );
   }
 
   async getMesFinacements(): Promise<Project[] | null> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.readList(
       'getMesFinacements',
       token,
@@ -526,8 +564,9 @@ class WebServiceImpl {
   }
 
   async financement(amount: number, transactionId: string, project: Project): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('add financement', false, async () => {
       const address = this.url(
         `/financement?amount=${encode(String(amount))}&transactionref=${encode(transactionId)}` +
@@ -546,8 +585,9 @@ class WebServiceImpl {
   }
 
   async setmeeting(date: Date, message: string, project: Project): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('setmeeting', false, async () => {
       const address = this.url(
         `/setmeeting?user_uid=${encode(user.user_uid ?? '')}&meetingdate=${encode(formatDateTime(date))}` +
@@ -559,8 +599,9 @@ class WebServiceImpl {
   }
 
   async getlistmeeting(): Promise<Meeting[] | null> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.readList(
       'getlistmeeting',
       token,
