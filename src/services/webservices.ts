@@ -48,6 +48,7 @@ interface Answer {
 type Method = 'GET' | 'POST' | 'PUT';
 
 const TAG_RULE = '='.repeat(45);
+const JSON_LINE = '------------------------------jsonresponse listprojects';
 
 // One renewal of an expired held token at a time; the calls that find it expired share it.
 let renewal: Promise<InvestToken | null> | null = null;
@@ -59,7 +60,6 @@ function hasExpired(token: InvestToken): boolean {
     return true;
   }
 }
-const JSON_LINE = '------------------------------jsonresponse listprojects';
 
 // Errors that mean a malformed answer or a missing precondition end the operation; every other
 // failure while sending or reading becomes the operation's handled-failure result.
