@@ -43,7 +43,6 @@ jest.mock('./src/platform/calendar', () => require('./src/platform/calendar/test
 // Jest runs no bundle splitting: the lazily loaded parts are plain requires.
 jest.mock('./src/widgets/lazy_parts', () => ({
   loadHtmlBody: async () => require('./src/widgets/html_body'),
-  loadProjectVideo: async () => ({ default: require('./src/platform/video').ProjectVideo }),
 }));
 jest.mock('./src/platform/webview', () => {
   const { View } = require('react-native');

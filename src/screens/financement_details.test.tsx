@@ -50,9 +50,8 @@ describe('project details', () => {
 
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TABS);
-    expect(screen.getByRole('tab', { name: 'LE PROJET' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'LE PROJET' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'RENDEZ-VOUS' })).not.toBeSelected();
     expect(screen.getByText('BASSINS DE SILURES À BOHICON')).toBeTruthy();
     expect(screen.getByText('BÉNIN')).toBeTruthy();
     expect(screen.getByText('PISCICULTURE')).toBeTruthy();

@@ -16,13 +16,12 @@ import {
 import { settings } from '../config/settings';
 import type { Project } from '../models/project';
 import { NetworkImage } from '../platform/image';
-import { videoIdFromUrl } from '../platform/video';
+import { loadProjectVideo, videoIdFromUrl } from '../platform/video';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { FaqTabWidget } from '../widgets/faq_tab_widget';
 import { FinancementTabWidget } from '../widgets/financement_tab_widget';
 import { FundingRing, percentageLine, RING_RADIUS } from '../widgets/funding_ring';
-import { loadProjectVideo } from '../widgets/lazy_parts';
 import { ProjectTabWidget } from '../widgets/project_tab_widget';
 import { RendezVousTabWidget } from '../widgets/rendezvous_tab_widget';
 
@@ -170,7 +169,7 @@ export function FinancementDetails({ navigation, route }: Props) {
               key={label}
               accessibilityRole="tab"
               accessibilityLabel={label.toUpperCase()}
-              accessibilityState={{ selected: index === tab }}
+              aria-selected={index === tab}
               onPress={() => selectTab(index)}
               style={[
                 styles.tab,

@@ -6,6 +6,9 @@ import type { ProjectVideoProps } from './types';
 
 export { videoIdFromUrl } from './video_id';
 
+// Jest bundles nothing apart: the stand-in player comes at once.
+export const loadProjectVideo = async () => ({ default: ProjectVideo });
+
 export const fakeVideo = {
   mounted: [] as string[],
   released: [] as string[],

@@ -20,9 +20,6 @@ import {
 import { lockLandscape, unlockAllOrientations } from '../orientation';
 import type { ProjectVideoProps } from './types';
 
-export type { ProjectVideoProps } from './types';
-export { videoIdFromUrl } from './video_id';
-
 const HIDE_CONTROLS_MS = 3000;
 const PROGRESS_RED = '#FF0000';
 const BAR_HEIGHT = 40;
