@@ -176,9 +176,14 @@ export function PaymentAmount({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+  },
   currency: { marginRight: 12 },
-  amount: { fontSize: 40, fontWeight: '600', minWidth: 120, textAlign: 'center' },
+  amount: { flex: 1, minWidth: 0, fontSize: 40, fontWeight: '600', textAlign: 'center' },
   invalid: { color: '#D32F2F', marginTop: 8 },
   keypad: { marginTop: 24, alignSelf: 'stretch' },
   keyRow: { flexDirection: 'row', justifyContent: 'space-around' },
