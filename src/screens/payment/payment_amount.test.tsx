@@ -177,6 +177,25 @@ describe('payment', () => {
     expect(routes()).toEqual(['Home']);
   });
 
+  it('stays on the payment page while the payment is being recorded', async () => {
+    await backend.fault({ endpoint: 'financement', delayMs: 800 });
+    await openKeypad();
+    keys('9', '0', '0');
+    press(PAYMENT_AMOUNT_TEXTS.pay);
+    await screen.findByTestId('screen-PaymentPage');
+    await act(async () => fakePayment.complete('SBX-SLOW1'));
+    expect(screen.getByTestId('payment-recording')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    expect(routes()?.at(-1)).toBe('PaymentPage');
+    await screen.findByTestId('screen-SuccesssfullPayment', {}, { timeout: 10000 });
+    expect(routes()).toEqual([
+      'FinancementDetails',
+      'PaymentStart',
+      'PaymentAmount',
+      'SuccesssfullPayment',
+    ]);
+  });
+
   it('leaves by the back arrow the same way', async () => {
     renderApp('SuccesssfullPayment', { recorded: true });
     await screen.findByTestId('screen-SuccesssfullPayment');

@@ -61,7 +61,7 @@ export function PaymentAmount({ navigation, route }: Props) {
     const transactionId = data.transactionId;
     if (typeof transactionId !== 'string' || transactionId.trim() === '') {
       showToast(PAYMENT_AMOUNT_TEXTS.unconfirmed);
-      Nav.pop(context.navigation);
+      context.close();
       return;
     }
     context.showRecording();
@@ -73,7 +73,7 @@ export function PaymentAmount({ navigation, route }: Props) {
     // Anything an earlier failure left behind goes along now.
     void retryOutbox(repository);
     showToast(PAYMENT_AMOUNT_TEXTS.thanks);
-    Nav.pop(context.navigation);
+    context.close();
     Nav.push(navigation, 'SuccesssfullPayment', { recorded });
   };
 

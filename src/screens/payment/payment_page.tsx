@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KkiapayWidget, type KkiapayPayment } from '../../platform/payment';
 import { useAppTheme } from '../../themes/custom_theme';
 import { LOADING_TEXT } from '../../utils/dialogs';
-import { Nav, type AppNavigation, type RootStackParamList } from '../../utils/navigation';
+import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { SpinningRing } from '../../widgets/spinning_ring';
 
 export const PAYMENT_PAGE_TEXTS = { cancel: 'ANNULER' } as const;
@@ -13,9 +13,10 @@ export const PAYMENT_AREA_HEIGHT = 600;
 
 /** The payment page as the component's completion handler receives it. */
 export interface PaymentPageHandle {
-  navigation: AppNavigation;
-  /** Shows that the payment is being recorded, over the component. */
+  /** Shows that the payment is being recorded, over the component; the page stays till `close`. */
   showRecording(): void;
+  /** Pops the page. */
+  close(): void;
 }
 
 // Components built by the keypad, by id: route params stay plain values.
@@ -36,10 +37,26 @@ export function PaymentPage({ navigation, route }: Props) {
   const { paymentId } = route.params;
   const [payment] = useState(() => payments.get(paymentId) ?? null);
   const [recording, setRecording] = useState(false);
+  // While a completed payment is being recorded, only the recording may close the page.
+  const [guard] = useState(() => ({ recording: false, closing: false }));
   const [handle] = useState<PaymentPageHandle>(() => ({
-    navigation,
-    showRecording: () => setRecording(true),
+    showRecording: () => {
+      guard.recording = true;
+      setRecording(true);
+    },
+    close: () => {
+      guard.closing = true;
+      Nav.pop(navigation);
+    },
   }));
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (guard.recording && !guard.closing) event.preventDefault();
+      }),
+    [navigation, guard],
+  );
 
   useEffect(() => () => void payments.delete(paymentId), [paymentId]);
 
