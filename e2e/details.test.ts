@@ -29,6 +29,18 @@ const THANKS =
   'Merci pour la confiance. Nous avons reçu votre paiement. Une suite vous sera faite sous peu.';
 const PENDING = 'Votre paiement sera enregistré dès que le serveur répondra.';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const dayText = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
+
+/** The first day of the week `weekday` (0 Sunday) at least `days` days from now. */
+function nextDay(weekday: number, days: number): Date {
+  const day = new Date(Date.now() + days * 24 * 3600 * 1000);
+  while (day.getDay() !== weekday) day.setDate(day.getDate() + 1);
+  return day;
+}
+
 const screen = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -72,7 +84,10 @@ afterEach(() => faults(null));
 /** Koffi signed in, on the home feed. */
 async function signedIn(): Promise<Page> {
   const page = await freshPage(browser());
-  await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
+  // Init scripts run in every frame, the sandboxed FAQ frame included, which has no storage.
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('launchKey', '1');
+  });
   await page.goto(webUrl());
   await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
   await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), KOFFI);
@@ -187,6 +202,13 @@ describe('project details and financing', () => {
     const page = await signedIn();
     await openProject(page);
     await page.getByRole('tab', { name: 'RENDEZ-VOUS' }).click();
+    await page.getByLabel('Date', { exact: true }).fill(ymd(nextDay(6, 8)));
+    await page.getByText('Les samedis et dimanches ne sont pas disponibles').waitFor();
+    const monday = nextDay(1, 8);
+    await page.getByLabel('Date', { exact: true }).fill(ymd(monday));
+    await page.getByLabel('Heure', { exact: true }).fill('10:15');
+    await page.getByText(dayText(monday), { exact: true }).waitFor();
+    await page.getByText('10:15', { exact: true }).waitFor();
     await page.getByLabel('Objet du rendez-vous').fill('Visite des ruches');
     await button(page, 'Enregistrer').click();
     await page
@@ -201,6 +223,7 @@ describe('project details and financing', () => {
     const card = page.getByTestId('meeting-card').first();
     await card.waitFor();
     await card.getByText('Attente', { exact: true }).waitFor();
+    await card.getByText(`${MONTHS[monday.getMonth()]} - ${monday.getDate()} @ 10:15`).waitFor();
     await page.context().close();
   });
 });
