@@ -312,7 +312,11 @@ export function Home() {
   const footer = (
     <View>
       {state.isLoadingMore && state.lastPage !== null ? (
-        <ActivityIndicator style={styles.more} color={theme.primaryColor} />
+        <ActivityIndicator
+          testID="feed-loading-more"
+          style={styles.more}
+          color={theme.primaryColor}
+        />
       ) : null}
       {state.pageFailed && !state.isLoadingMore ? (
         <View style={styles.failure}>
