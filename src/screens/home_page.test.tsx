@@ -18,7 +18,7 @@ import {
   signedInWithEmptyStores,
   storedProject,
   watchRequests,
-} from './catalogue_testing';
+} from '../testing/catalogue';
 import { HOME_TEXTS } from './home_page';
 
 const backend = startDevelopmentBackend();

@@ -26,16 +26,23 @@ export async function signedInWithEmptyStores(): Promise<void> {
 }
 
 /** Records the paths of the app's backend requests. */
-export function watchRequests(): { paths(prefix: string): string[]; restore(): void } {
+export function watchRequests(): {
+  paths(prefix: string): string[];
+  bodies(prefix: string): Record<string, unknown>[];
+  restore(): void;
+} {
   const original = globalThis.fetch;
-  const seen: string[] = [];
+  const seen: { path: string; body: unknown }[] = [];
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
-    seen.push(url.pathname.replace(/^\/api/, '') + url.search);
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : null;
+    seen.push({ path: url.pathname.replace(/^\/api/, '') + url.search, body });
     return original(input, init);
   }) as typeof fetch;
+  const matching = (prefix: string) => seen.filter(({ path }) => path.startsWith(prefix));
   return {
-    paths: (prefix) => seen.filter((path) => path.startsWith(prefix)),
+    paths: (prefix) => matching(prefix).map(({ path }) => path),
+    bodies: (prefix) => matching(prefix).map(({ body }) => body as Record<string, unknown>),
     restore: () => {
       globalThis.fetch = original;
     },
