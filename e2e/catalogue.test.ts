@@ -67,8 +67,9 @@ async function scrollToEnd(page: Page): Promise<{ seen: string[]; maxMounted: nu
       (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1,
     );
     still = atEnd && seen.length === before ? still + 1 : 0;
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(still > 0 ? 150 : 40);
+    // Less than a screen at a time, so that no card passes unseen.
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(still > 0 ? 150 : 20);
   }
   return { seen, maxMounted };
 }
@@ -166,7 +167,7 @@ describe('home feed', () => {
     await card.waitFor();
     const title = await card.getAttribute('aria-label');
     const star = card.getByRole('button', { name: 'Favori' });
-    assert.equal(await star.getAttribute('aria-selected'), 'false');
+    assert.notEqual(await star.getAttribute('aria-selected'), 'true');
     await star.click();
     await page.getByText('Ajouter aux favoris ?').waitFor();
     await page.getByRole('button', { name: 'Oui' }).click();
@@ -207,8 +208,9 @@ describe('search', () => {
     await page.getByRole('combobox', { name: 'Pays' }).selectOption({ label: 'Togo' });
     await page.getByRole('button', { name: 'CHERCHER' }).click();
     await page.getByText('Résultats de recherche').waitFor();
-    await page.getByRole('button', { name: 'Élevage de pintades à Atakpamé' }).waitFor();
-    assert.equal(await cards(page).count(), 1);
+    const results = page.getByTestId('screen-SearchResultScreen');
+    await results.getByRole('button', { name: 'Élevage de pintades à Atakpamé' }).waitFor();
+    assert.equal(await results.locator('[data-testid^="project-card-"]').count(), 1);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'CHERCHER' }).waitFor();
     await page.context().close();

@@ -160,7 +160,9 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
           </Text>
           <View
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fraction * 100)}
             style={[styles.track, { width: columnWidth, backgroundColor: theme.primaryColor }]}
           >
             <View
@@ -180,6 +182,8 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
         accessibilityRole="button"
         accessibilityLabel={CARD_TEXTS.favourite}
         accessibilityState={{ selected: isFav }}
+        // The browser build reads the state only from its ARIA form.
+        aria-selected={isFav}
         hitSlop={8}
         onPress={() => widgetToggleParentFav(project)}
         style={styles.star}
