@@ -12,6 +12,8 @@ function ThinProgressBar() {
   const [width, setWidth] = useState(0);
 
   useEffect(() => {
+    // Nothing to sweep across until the width is known.
+    if (width === 0) return;
     const run = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -23,7 +25,7 @@ function ThinProgressBar() {
     );
     run.start();
     return () => run.stop();
-  }, [progress]);
+  }, [progress, width]);
 
   const translateX = progress.interpolate({
     inputRange: [0, 1],

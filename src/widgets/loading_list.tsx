@@ -26,6 +26,8 @@ export function LoadingListPage() {
   const [width, setWidth] = useState(0);
 
   useEffect(() => {
+    // Nothing to sweep across until the width is known.
+    if (width === 0) return;
     const sweep = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -36,7 +38,7 @@ export function LoadingListPage() {
     );
     sweep.start();
     return () => sweep.stop();
-  }, [progress]);
+  }, [progress, width]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
 
