@@ -21,7 +21,12 @@ async function main(): Promise<void> {
     devMode,
     quiet: cli.quiet,
     log: (line) => console.log(line),
-    credentials: settings,
+    credentials: {
+      clientId: settings.clientId,
+      clientSecret: settings.clientSecret,
+      serviceUsername: settings.serviceUsername,
+      servicePassword: settings.servicePassword,
+    },
   });
   console.log(
     devMode
