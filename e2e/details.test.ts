@@ -96,12 +96,9 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
+/** Opens the project from its card in the home feed. */
 async function openProject(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
-  assert.equal(
-    await page.evaluate((refs) => globalThis.__lumoraE2E!.openProject(refs), REFS),
-    true,
-  );
+  await page.getByTestId(`project-card-${REFS}`).click();
   await screen(page, 'FinancementDetails').waitFor();
 }
 
@@ -164,6 +161,9 @@ describe('project details and financing', () => {
     await openProject(page);
     await page.getByRole('tab', { name: 'MES FINANCEMENTS' }).click();
     await page.getByText('12500.00 F CFA', { exact: true }).waitFor();
+
+    await page.evaluate(() => globalThis.__lumoraE2E!.openScreen('MesFinancements'));
+    await screen(page, 'MesFinancements').getByTestId(`project-card-${REFS}`).waitFor();
     await page.context().close();
   });
 

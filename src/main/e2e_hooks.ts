@@ -1,30 +1,19 @@
 import { StackActions } from '@react-navigation/native';
 
-import { Project } from '../models/project';
 import type { LumoraUserMap } from '../models/User';
-import { WebService } from '../services/webservices';
-import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
-import { navigationRef } from '../utils/navigation';
-
-interface E2EHooks {
-  insertUser(row: LumoraUserMap): Promise<number>;
-  /** Fetches a project by its reference and opens its details, as a card does. */
-  openProject(refs: string): Promise<boolean>;
-  /** Opens a screen that takes no arguments, as the menu does. */
-  openScreen(name: 'RendezVousScreen'): void;
-  /** The names of the stack's routes, bottom first. */
-  routes(): string[];
-}
+import { navigationRef, type RouteName } from '../utils/navigation';
 
 declare global {
-  var __lumoraE2E: E2EHooks | undefined;
-}
-
-async function heldToken(): Promise<void> {
-  for (let i = 0; i < 100 && !Commons.investToken; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  var __lumoraE2E:
+    | {
+        insertUser(row: LumoraUserMap): Promise<number>;
+        /** Pushes a screen that takes no arguments over the current one. */
+        openScreen(name: RouteName): void;
+        /** The names of the stack's routes, bottom first. */
+        routes(): string[];
+      }
+    | undefined;
 }
 
 /**
@@ -34,15 +23,8 @@ async function heldToken(): Promise<void> {
 export function installE2EHooks(): void {
   globalThis.__lumoraE2E = {
     insertUser: (row) => LocalDatabase.instance.insert(row),
-    async openProject(refs) {
-      await heldToken();
-      const project = await WebService().getdetailprojet(new Project({ refs }));
-      if (!project) return false;
-      navigationRef.dispatch(StackActions.push('FinancementDetails', { project }));
-      return true;
-    },
-    openScreen(name) {
-      navigationRef.dispatch(StackActions.push(name));
+    openScreen: (name) => {
+      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
     },
     routes: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
   };
