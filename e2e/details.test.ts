@@ -81,6 +81,18 @@ async function faults(body: object | null): Promise<void> {
 
 afterEach(() => faults(null));
 
+/** Waits until the backend has served every fault still pending. */
+async function faultsSpent(): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    const answer = (await (await fetch(`${backendUrl()}/dev/faults`)).json()) as {
+      data: { pending: unknown[] };
+    };
+    if (answer.data.pending.length === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The injected faults were never served');
+}
+
 /** Koffi signed in, on the home feed. */
 async function signedIn(): Promise<Page> {
   const page = await freshPage(browser());
@@ -175,12 +187,14 @@ describe('project details and financing', () => {
     await keypad(page, '3100');
     await payInSandbox(page, '3 100');
     await page.getByText(PENDING).waitFor();
+    // The retry that follows the payment meets the second fault; only then is a start needed.
+    await faultsSpent();
     assert.equal((await detail()).financement.length, before);
 
     // The next start retries what waits.
     await page.reload();
     await screen(page, 'Home').waitFor();
-    for (let i = 0; i < 50 && (await detail()).financement.length === before; i++) {
+    for (let i = 0; i < 100 && (await detail()).financement.length === before; i++) {
       await page.waitForTimeout(200);
     }
     const after = (await detail()).financement;
