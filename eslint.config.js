@@ -25,6 +25,15 @@ module.exports = defineConfig([
             '@react-native-firebase/app',
             '@react-native-firebase/auth',
             '@react-native-firebase/messaging',
+            'expo-image-picker',
+            'expo-crypto',
+            'expo-calendar',
+            'expo-asset',
+            'react-native-webview',
+            // src/config/settings.ts, the one reader of the app config, is let through there.
+            'expo-constants',
+            // Network pictures go through src/platform/image and its shared cache.
+            'expo-image',
           ],
         },
       ],

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the app's one reader of the build settings
 import Constants from 'expo-constants';
 
 import type { LumoraSettings } from '../../app.config';

@@ -1,3 +1,4 @@
+import { parseDateTime } from '../utils/dateTime';
 import { InvestToken } from './invest_token';
 
 const grant = {
@@ -30,6 +31,19 @@ describe('InvestToken', () => {
       'expires_at',
       'refresh_token',
     ]);
+  });
+
+  test.each([
+    // 10^12 s reaches year 33,700; 10^14 s lies past the last date JavaScript can hold.
+    [1e12, '9999-12-31 23:59:59.999'],
+    [1e14, '9999-12-31 23:59:59.999'],
+    [-1e12, '1000-01-01 00:00:00.000'],
+  ])('keeps an expiry of %p seconds readable in its stored form', (expiresIn, expiresAt) => {
+    const token = InvestToken.fromMap({ ...grant, expires_in: expiresIn });
+    const stored = InvestToken.fromMapString(JSON.parse(JSON.stringify(token.toMap())));
+    expect(stored.expires_at).toBe(expiresAt);
+    expect(stored.expires_in).toBe(expiresIn);
+    expect(parseDateTime(stored.expires_at!).getFullYear()).toBe(Number(expiresAt.slice(0, 4)));
   });
 
   test.each([

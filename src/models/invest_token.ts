@@ -1,4 +1,4 @@
-import { formatDateTime } from '../utils/dateTime';
+import { formatDateTime, writableDateTime } from '../utils/dateTime';
 import { asMap, readInt, readText } from './json';
 
 export interface InvestTokenMap {
@@ -19,13 +19,14 @@ export class InvestToken implements InvestTokenMap {
     readonly refresh_token: string | null,
   ) {}
 
-  /** From the token endpoint's answer: it expires `expires_in` seconds from now. */
+  /** From the token endpoint's answer: it expires `expires_in` seconds from now (at the latest in 9999). */
   static fromMap(json: unknown, now: Date = new Date()): InvestToken {
     const map = asMap(json, 'InvestToken');
     const accessToken = readText(map, 'access_token');
     const tokenType = readText(map, 'token_type');
     const expiresIn = readInt(map, 'expires_in');
-    const expiresAt = formatDateTime(new Date(now.getTime() + (expiresIn ?? 0) * 1000));
+    // A lifetime reaching past year 9999 would write an expiry that no reading accepts.
+    const expiresAt = formatDateTime(writableDateTime(now.getTime() + (expiresIn ?? 0) * 1000));
     return new InvestToken(
       accessToken,
       tokenType,

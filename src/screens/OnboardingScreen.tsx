@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { settings } from '../config/settings';
 import { CustomOnBoardingWidget } from '../onBoarding/CustomOnBoardingWidget';
 import { withAlpha } from '../onBoarding/UI/pager_indicator';
 import { PageViewModel } from '../onBoarding/UI/pages';
+import { NetworkImage } from '../platform/image';
 import { getPreferences } from '../platform/preferences';
 import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
@@ -45,12 +45,10 @@ function PageContent({
     <View style={styles.content}>
       {/* No pointer events, so a browser does not start dragging the picture itself. */}
       <View style={styles.picture} pointerEvents="none">
-        <Image
+        <NetworkImage
           testID="onboarding-picture"
-          source={{ uri: settings.webHost + picture }}
+          uri={settings.webHost + picture}
           style={styles.picture}
-          cachePolicy="memory-disk"
-          accessibilityIgnoresInvertColors
         />
       </View>
       <Text style={[styles.title, { color: theme.textTheme.bodyText2.color }]}>{title}</Text>

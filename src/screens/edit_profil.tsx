@@ -10,7 +10,7 @@ import { Nav, type AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { AppBar } from '../widgets/app_bar';
 import { PrimaryButton } from '../widgets/primary_button';
-import { FORM_TEXTS, ValidatedField } from '../widgets/profile_form';
+import { emailProblem, FORM_TEXTS, ValidatedField } from '../widgets/profile_form';
 import { showToast } from '../widgets/toast';
 
 export const EDIT_TEXTS = {
@@ -73,6 +73,7 @@ export function EditProfil() {
           label={FORM_TEXTS.email}
           controller={email}
           requiredMessage={FORM_TEXTS.emailRequired}
+          validate={emailProblem}
           keyboardType="email-address"
           showValidation
         />

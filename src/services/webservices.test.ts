@@ -19,7 +19,8 @@ import { PreconditionError, SECURE_TOKEN_KEY, WebService } from './webservices';
 const backend = startDevelopmentBackend();
 const lines: string[] = [];
 const realFetch = global.fetch;
-const requests: string[] = [];
+/** Every request the client made, with the headers it would carry (body types included). */
+const requests: { url: string; headers: Record<string, string> }[] = [];
 const mutableSettings = settings as { requestTimeoutMs: number };
 const store = createSecureStore();
 const ws = WebService();
@@ -29,12 +30,15 @@ const AWA = { contact: '+2290197000001', user_uid: 'demo-uid-awa-dossou' };
 const { fault, lastCode } = backend;
 
 /** The /api and /oauth paths requested since `start`. */
-const sentSince = (start: number) => requests.slice(start).map((url) => new URL(url).pathname);
+const sentSince = (start: number) => requests.slice(start).map(({ url }) => new URL(url).pathname);
+
+const later = (ms: number) => formatDateTime(new Date(Date.now() + ms));
 
 beforeAll(async () => {
   global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
-    requests.push(String(input));
-    return realFetch(input, init);
+    const request = new Request(input, init);
+    requests.push({ url: request.url, headers: Object.fromEntries(request.headers) });
+    return realFetch(request);
   }) as typeof fetch;
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
@@ -109,6 +113,54 @@ describe('access token', () => {
     ]);
   });
 
+  it('keeps using a grant whose lifetime reaches past year 9999', async () => {
+    await fault({
+      endpoint: 'oauth/token',
+      status: 200,
+      json: {
+        token_type: 'Bearer',
+        expires_in: 1e12,
+        access_token: 'long-lived',
+        refresh_token: 'r',
+      },
+    });
+    expect((await ws.getInvestToken())?.expires_at).toBe('9999-12-31 23:59:59.999');
+    const start = requests.length;
+    expect((await ws.getInvestToken())?.access_token).toBe('long-lived');
+    expect(sentSince(start)).toEqual([]);
+  });
+
+  it('never quotes the answer of a grant that is not JSON', async () => {
+    await fault({ endpoint: 'oauth/token', status: 200, text: 'tok-SECRET-0123456789 no JSON' });
+    const mark = lines.length;
+    expect(await ws.getInvestToken()).toBeNull();
+    const written = lines.slice(mark);
+    expect(written).toContain('====================fetching error');
+    expect(written.join('\n')).not.toContain('tok-SECRET');
+  });
+
+  it('renews an expired held token once for the calls that find it so', async () => {
+    Commons.user = new LumoraUser(AWA);
+    const valid = (await ws.getInvestToken())!;
+    await store.delete(SECURE_TOKEN_KEY);
+    Commons.investToken = new InvestToken(
+      valid.access_token,
+      'Bearer',
+      60,
+      formatDateTime(new Date(Date.now() - 1000)),
+      null,
+    );
+    const start = requests.length;
+    const lists = await Promise.all([
+      ws.getlistcountry(),
+      ws.getlistdomaine(),
+      ws.getlisttypepartenariat(),
+    ]);
+    expect(lists.every((list) => list && list.length > 0)).toBe(true);
+    expect(sentSince(start).filter((sent) => sent === '/oauth/token')).toHaveLength(1);
+    expect(Commons.investToken.expires_at! > formatDateTime(new Date())).toBe(true);
+  });
+
   it('ends a held-only operation with an error, sending nothing, while no token is held', async () => {
     Commons.user = new LumoraUser(AWA);
     const start = requests.length;
@@ -124,6 +176,112 @@ describe('access token', () => {
     start = requests.length;
     expect((await ws.getlistprojet(2))?.current_page).toBe(2);
     expect(sentSince(start)).toEqual(['/api/listprojet']);
+  });
+});
+
+describe('token policy and headers of every operation', () => {
+  const picture = path.join(mkdtempSync(path.join(tmpdir(), 'lumora-pic-')), 'moi.png');
+  const project = new Project({ refs: 'PRJ-policy' });
+  const standard = (bearer: string) => ({
+    accept: 'application/json',
+    'content-type': 'application/json',
+    authorization: `Bearer ${bearer}`,
+  });
+  const variants = {
+    standard,
+    'with user-uid': (bearer: string) => ({ ...standard(bearer), 'user-uid': AWA.user_uid }),
+    'Authorization and the multipart type only': (bearer: string) => ({
+      'content-type': expect.stringMatching(/^multipart\/form-data; boundary=\S+$/),
+      authorization: `Bearer ${bearer}`,
+    }),
+    'no Accept, a bare form type': (bearer: string) => ({
+      'content-type': 'multipart/form-data',
+      authorization: `Bearer ${bearer}`,
+    }),
+  };
+  type Policy = 'A, fresh' | 'B, held' | 'C, held';
+
+  beforeAll(() => writeFileSync(picture, 'not really a PNG'));
+
+  test.each<[string, Policy, keyof typeof variants, () => Promise<unknown>]>([
+    ['sendOtp', 'A, fresh', 'standard', () => ws.sendOtp(AWA.contact)],
+    ['verifyOtp', 'A, fresh', 'standard', () => ws.verifyOtp(AWA.contact, '000000')],
+    // Without a name the backend refuses it, so nothing is created.
+    [
+      'signUp',
+      'A, fresh',
+      'standard',
+      () => ws.signUp(new LumoraUser({ contact: '+22961000099' })),
+    ],
+    [
+      'getUserFromPhone',
+      'A, fresh',
+      'with user-uid',
+      () => ws.getUserFromPhone(new LumoraUser(AWA)),
+    ],
+    ['getlistprojet', 'B, held', 'standard', () => ws.getlistprojet(1)],
+    ['userupdate', 'C, held', 'standard', () => ws.userupdate('', 'Awa', new LumoraUser(AWA))],
+    [
+      'updateuserprofil',
+      'C, held',
+      'Authorization and the multipart type only',
+      () => ws.updateuserprofil(picture),
+    ],
+    ['updateFcmToken', 'C, held', 'standard', () => ws.updateFcmToken('fcm-1', Commons.user!)],
+    ['getdetailprojet', 'C, held', 'standard', () => ws.getdetailprojet(project)],
+    ['rechercheproject', 'C, held', 'standard', () => ws.rechercheproject(null, null, '', null)],
+    ['getlistcountry', 'C, held', 'standard', () => ws.getlistcountry()],
+    ['getlistdomaine', 'C, held', 'standard', () => ws.getlistdomaine()],
+    ['getlisttypepartenariat', 'C, held', 'standard', () => ws.getlisttypepartenariat()],
+    ['getMesFinacements', 'C, held', 'standard', () => ws.getMesFinacements()],
+    [
+      'financement',
+      'C, held',
+      'no Accept, a bare form type',
+      () => ws.financement(1000, 'TX-policy', project),
+    ],
+    ['setmeeting', 'C, held', 'standard', () => ws.setmeeting(new Date(), 'Bonjour', project)],
+    ['getlistmeeting', 'C, held', 'standard', () => ws.getlistmeeting()],
+  ])('%s: policy %s, headers %s', async (_, policy, variant, call) => {
+    const stored = (await ws.getInvestToken())!;
+    // Valid for the client, unknown to the backend: only which bearer is sent matters here.
+    const held = new InvestToken('held-not-stored', 'Bearer', 3600, later(3600_000), null);
+    Commons.investToken = held;
+    Commons.user = new LumoraUser(AWA);
+    const start = requests.length;
+    await call();
+    const sent = requests.slice(start);
+    expect(sent).toHaveLength(1);
+    const bearer = policy === 'A, fresh' ? stored.access_token! : held.access_token!;
+    expect(sent[0]!.headers).toEqual(variants[variant](bearer));
+    expect(Commons.investToken?.access_token).toBe(bearer);
+  });
+});
+
+describe('a held token that expires', () => {
+  startDevelopmentBackend({ tokenLifetime: 2 });
+
+  beforeEach(() => {
+    Commons.user = new LumoraUser(AWA);
+  });
+
+  test.each([
+    ['the feed, then the search', ['/api/listprojet', '/api/rechercheproject']],
+    ['the search, then the feed', ['/api/rechercheproject', '/api/listprojet']],
+  ])('is renewed first, and %s still answer', async (_, order) => {
+    Commons.investToken = await ws.getInvestToken();
+    const expired = Commons.investToken!.access_token;
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const start = requests.length;
+    const calls = {
+      '/api/listprojet': async () => (await ws.getlistprojet(1))?.data,
+      '/api/rechercheproject': () => ws.rechercheproject(null, null, '', null),
+    };
+    for (const path of order) {
+      expect((await calls[path as keyof typeof calls]())?.length).toBeGreaterThan(0);
+    }
+    expect(sentSince(start)).toEqual(['/oauth/token', ...order]);
+    expect(Commons.investToken?.access_token).not.toBe(expired);
   });
 });
 
@@ -249,7 +407,7 @@ describe('catalogue, financing and meetings', () => {
     Commons.user = new LumoraUser({ contact: '+229 97 00 00 01', user_uid: 'a/b?c#d' });
     const start = requests.length;
     await ws.getUserFromPhone(Commons.user);
-    expect(requests.slice(start)).toContainEqual(
+    expect(requests.slice(start).map(({ url }) => url)).toContainEqual(
       expect.stringMatching(/\/api\/user\/%2B229%2097%2000%2000%2001$/),
     );
   });

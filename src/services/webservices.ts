@@ -30,12 +30,14 @@ export class PreconditionError extends Error {
 class HttpFailure extends Error {
   constructor(
     message: string,
-    readonly answer: { body: string; headers: Headers } | null,
+    readonly answer: { status: number; body: string; headers: Headers } | null,
   ) {
     super(message);
     this.name = 'HttpFailure';
   }
 }
+
+const CONFLICT = 409;
 
 interface Answer {
   status: number;
@@ -47,6 +49,17 @@ type Method = 'GET' | 'POST' | 'PUT';
 
 const TAG_RULE = '='.repeat(45);
 const JSON_LINE = '------------------------------jsonresponse listprojects';
+
+// One renewal of an expired held token at a time; the calls that find it expired share it.
+let renewal: Promise<InvestToken | null> | null = null;
+
+function hasExpired(token: InvestToken): boolean {
+  try {
+    return parseDateTime(token.expires_at ?? '').getTime() <= Date.now();
+  } catch {
+    return true;
+  }
+}
 
 // Errors that mean a malformed answer or a missing precondition end the operation; every other
 // failure while sending or reading becomes the operation's handled-failure result.
@@ -152,6 +165,7 @@ class WebServiceImpl {
     const answer = await this.http(url, init);
     if (answer.status < 200 || answer.status > 299) {
       throw new HttpFailure(`Http status error [${answer.status}]`, {
+        status: answer.status,
         body: answer.text,
         headers: answer.headers,
       });
@@ -190,6 +204,17 @@ class WebServiceImpl {
   private heldToken(): InvestToken {
     if (!Commons.investToken) throw new PreconditionError('No access token is held');
     return Commons.investToken;
+  }
+
+  /**
+   * Policies B and C: the held token while it is valid; once expired, renewed first as
+   * `getInvestToken` does and held from then on. A failed renewal sends the held one, which
+   * the backend then refuses as an ordinary failure.
+   */
+  private async validHeld(held: InvestToken): Promise<InvestToken> {
+    if (!hasExpired(held)) return held;
+    renewal ??= this.freshToken().finally(() => (renewal = null));
+    return (await renewal) ?? held;
   }
 
   private signedInUser(): LumoraUser {
@@ -255,7 +280,14 @@ class WebServiceImpl {
       return token;
     } catch (error) {
       console.log('====================fetching error');
-      console.log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      // A parser's message may quote the start of the body, where the token is.
+      console.log(
+        error instanceof SyntaxError
+          ? 'SyntaxError: the token answer is not valid JSON'
+          : error instanceof Error
+            ? `${error.name}: ${error.message}`
+            : String(error),
+      );
       return null;
     }
   }
@@ -290,7 +322,8 @@ class WebServiceImpl {
   async signUp(user: LumoraUser): Promise<LumoraUser | null> {
     const token = await this.freshToken();
     if (!token) return null;
-    return this.handled('signup', null, async () => {
+    let alreadyRegistered = false;
+    const created = await this.handled('signup', null, async () => {
       const address = this.url('/register');
       console.log(address);
       console.log(user.contact);
@@ -307,7 +340,10 @@ class WebServiceImpl {
           iso_code: user.iso_code,
           fcm_token: user.fcm_token ?? 'NA',
         }),
-      );
+      ).catch((error: unknown) => {
+        alreadyRegistered = error instanceof HttpFailure && error.answer?.status === CONFLICT;
+        throw error;
+      });
       if (answer === null) return null;
       const account = asMap(answer, 'answer');
       try {
@@ -317,6 +353,11 @@ class WebServiceImpl {
         return null;
       }
     });
+    if (created || !alreadyRegistered) return created;
+    // The number already has an account (an earlier sign-up whose answer was lost, or one made
+    // on another device): the number was just proved, so that account is the user's.
+    console.log('-------------signup: already registered, looking the account up');
+    return this.getUserFromPhone(user);
   }
 
   async getUserFromPhone(user: LumoraUser): Promise<LumoraUser | null> {
@@ -358,7 +399,7 @@ class WebServiceImpl {
   }
 
   async userupdate(email: string, name: string, user: LumoraUser): Promise<boolean> {
-    const token = this.heldToken();
+    const token = await this.validHeld(this.heldToken());
     return this.handled('userupdate', false, async () => {
       const address = this.url('/userupdate');
       console.log(address);
@@ -378,7 +419,7 @@ class WebServiceImpl {
   }
 
   async updateuserprofil(path: string): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
     const name = path.split('/').pop() ?? path;
     const mediaType = mime.getType(path);
@@ -386,6 +427,7 @@ class WebServiceImpl {
     const part = await filePart(path, name, `image/${mediaType.split('/')[1]}`);
     const form = new FormData();
     form.append('profil', part, name);
+    const token = await this.validHeld(held);
 
     const ok = await this.handled('updateuserprofil', false, async () => {
       console.log('-------------------------' + path);
@@ -405,8 +447,9 @@ class WebServiceImpl {
   }
 
   async updateFcmToken(fcmToken: string | null, user: LumoraUser): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const signedIn = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('update fcm', false, async () => {
       console.log('----------------from update fcm, useruid = : ' + user.user_uid);
       const answer = await this.exchange(
@@ -444,7 +487,9 @@ class WebServiceImpl {
   }
 
   async getlistprojet(page: number): Promise<ListProjects | null> {
-    const token = Commons.investToken ?? (await this.freshToken());
+    const token = Commons.investToken
+      ? await this.validHeld(Commons.investToken)
+      : await this.freshToken();
     if (!token) return null;
     return this.handled('getlistprojet', null, async () =>
       ListProjects.fromJson(
@@ -454,8 +499,9 @@ class WebServiceImpl {
   }
 
   async getdetailprojet(project: Project): Promise<Project | null> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('getdetailprojet', null, async () => {
       const path = `/detailprojet/${encode(project.refs ?? '')}/${encode(user.user_uid ?? '')}`;
       const body = asMap(await this.read(path, this.request('GET', token)), 'answer');
@@ -470,7 +516,7 @@ class WebServiceImpl {
     keyword: string,
     typepartenariat: TypePartenariat | null,
   ): Promise<Project[] | null> {
-    const token = this.heldToken();
+    const token = await this.validHeld(this.heldToken());
     return this.readList(
       'rechercheproject',
       token,
@@ -486,25 +532,29 @@ class WebServiceImpl {
   }
 
   async getlistcountry(): Promise<Country[] | null> {
-    return this.readList('getlistcountry', this.heldToken(), '/listcountry', Country.fromMap);
+    const token = await this.validHeld(this.heldToken());
+    return this.readList('getlistcountry', token, '/listcountry', Country.fromMap);
   }
 
   async getlistdomaine(): Promise<Domaine[] | null> {
-    return this.readList('getlistdomaine', this.heldToken(), '/listdomaine', Domaine.fromMap);
+    const token = await this.validHeld(this.heldToken());
+    return this.readList('getlistdomaine', token, '/listdomaine', Domaine.fromMap);
   }
 
   async getlisttypepartenariat(): Promise<TypePartenariat[] | null> {
+    const token = await this.validHeld(this.heldToken());
     return this.readList(
       'getlisttypepartenariat',
-      this.heldToken(),
+      token,
       '/listtypepartenariat',
       TypePartenariat.fromMap,
     );
   }
 
   async getMesFinacements(): Promise<Project[] | null> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.readList(
       'getMesFinacements',
       token,
@@ -514,8 +564,9 @@ class WebServiceImpl {
   }
 
   async financement(amount: number, transactionId: string, project: Project): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('add financement', false, async () => {
       const address = this.url(
         `/financement?amount=${encode(String(amount))}&transactionref=${encode(transactionId)}` +
@@ -534,8 +585,9 @@ class WebServiceImpl {
   }
 
   async setmeeting(date: Date, message: string, project: Project): Promise<boolean> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.handled('setmeeting', false, async () => {
       const address = this.url(
         `/setmeeting?user_uid=${encode(user.user_uid ?? '')}&meetingdate=${encode(formatDateTime(date))}` +
@@ -547,8 +599,9 @@ class WebServiceImpl {
   }
 
   async getlistmeeting(): Promise<Meeting[] | null> {
-    const token = this.heldToken();
+    const held = this.heldToken();
     const user = this.signedInUser();
+    const token = await this.validHeld(held);
     return this.readList(
       'getlistmeeting',
       token,

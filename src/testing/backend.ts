@@ -19,23 +19,36 @@ export interface TestBackend {
   lastCode(phone: string): Promise<string>;
 }
 
-/** Starts the backend before the file's tests (on a free port, in a new data folder). */
-export function startDevelopmentBackend(): TestBackend {
+export interface TestBackendOptions {
+  /** Lifetime of the access tokens it grants, in seconds. */
+  tokenLifetime?: number;
+}
+
+/**
+ * Starts the backend before the tests of the file, or of the `describe` it is called in (on a
+ * free port, in a new data folder); the app's settings point at it until it stops.
+ */
+export function startDevelopmentBackend(options: TestBackendOptions = {}): TestBackend {
   // Taken now, before a test may wrap the global fetch to watch the app's requests.
   const nodeFetch = globalThis.fetch;
+  const appSettings = settings as { backendUrl: string };
   let backend: Backend | null = null;
+  let previousUrl = appSettings.backendUrl;
 
   beforeAll(async () => {
     backend = await startBackend({
       port: 0,
       dataDir: mkdtempSync(path.join(tmpdir(), 'lumora-test-backend-')),
       quiet: true,
+      ...options,
     });
-    (settings as { backendUrl: string }).backendUrl = backend.url;
+    previousUrl = appSettings.backendUrl;
+    appSettings.backendUrl = backend.url;
   });
 
   afterAll(async () => {
     await backend?.close();
+    appSettings.backendUrl = previousUrl;
   });
 
   const url = () => {

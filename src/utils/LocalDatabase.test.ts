@@ -31,6 +31,17 @@ describe('LocalDatabase', () => {
     );
   });
 
+  it('opens after a first creation that stopped before the file was marked', async () => {
+    const create = jest.spyOn(db, '_onCreate').mockImplementationOnce(async (connection) => {
+      await connection.execute(LocalDatabase.createTableSql);
+      throw new Error('the app was stopped');
+    });
+    await expect(db.getUser()).rejects.toThrow('the app was stopped');
+    create.mockRestore();
+    await db.insert(user('uid-1').toMap());
+    expect((await db.getUser())?.user_uid).toBe('uid-1');
+  });
+
   it('keeps the user across a reopening of the file', async () => {
     await db.insert(user('uid-1').toMap());
     closeAllDatabases();

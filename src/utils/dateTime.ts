@@ -17,6 +17,15 @@ export function formatDateTime(date: Date): string {
   );
 }
 
+// The form has four digits of year; these bounds also read back unchanged.
+const FIRST_WRITABLE = new Date(1000, 0, 1, 0, 0, 0, 0).getTime();
+const LAST_WRITABLE = new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
+
+/** The local date-time `ms` milliseconds after the epoch, brought within what the form can write. */
+export function writableDateTime(ms: number): Date {
+  return new Date(Math.min(Math.max(ms, FIRST_WRITABLE), LAST_WRITABLE));
+}
+
 export class DateTimeFormatError extends Error {
   constructor(readonly source: string) {
     super(`Invalid date format: ${source}`);

@@ -29,6 +29,15 @@ export class TextEditingController {
   }
 }
 
+// The backend's own test: one "@", a dot in the domain, no blanks.
+const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
+
+/** Whether `text` has the shape of an e-mail address the backend accepts. */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= MAX_EMAIL_LENGTH && EMAIL_ADDRESS.test(text);
+}
+
 const CONTROLLER_COUNT = 25;
 
 /** The entry controllers a registration form draws its fields from, in a fixed order. */

@@ -31,6 +31,15 @@ describe('last SMS marker', () => {
     expect(formatDateTime(await utils.getLastSingleConnect())).toBe(stored);
   });
 
+  it('catches a refused write of the marker and says so on the console', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await utils.setLastSingleConnect();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(console.log).toHaveBeenCalledWith(
+      '====================================setLastSingleConnect failed: Error: disk full',
+    );
+  });
+
   it('treats an unreadable record as none', async () => {
     await AsyncStorage.setItem('last_sms_sent', '19/12/2026');
     const last = await utils.getLastSingleConnect();

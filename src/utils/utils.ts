@@ -33,7 +33,12 @@ export class Utils {
 
   async setLastSingleConnect(): Promise<void> {
     const prefs = await getPreferences();
-    void prefs.setString(LAST_SMS_SENT, formatDateTime(new Date()));
+    // Not awaited; a refused write costs only the spacing of the next resend.
+    prefs.setString(LAST_SMS_SENT, formatDateTime(new Date())).catch((error: unknown) => {
+      console.log(
+        '====================================setLastSingleConnect failed: ' + String(error),
+      );
+    });
   }
 
   /**

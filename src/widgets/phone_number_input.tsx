@@ -56,18 +56,25 @@ export function isValidNumber(digits: string, iso: string): boolean {
 
 interface PhoneNumberInputProps {
   initialIsoCode: string;
+  /** Digits shown at first, after the dial code (a number entered earlier). */
+  initialDigits?: string;
   onChange(change: PhoneNumberChange): void;
   onValidated(valid: boolean): void;
 }
 
 /** A telephone number with its country: a drop-down of countries, then the digits. */
-export function PhoneNumberInput({ initialIsoCode, onChange, onValidated }: PhoneNumberInputProps) {
+export function PhoneNumberInput({
+  initialIsoCode,
+  initialDigits = '',
+  onChange,
+  onValidated,
+}: PhoneNumberInputProps) {
   const theme = useAppTheme();
   const list = useMemo(() => allCountries(), []);
   const [country, setCountry] = useState<Country>(
     () => list.find((c) => c.iso === initialIsoCode) ?? list[0]!,
   );
-  const [digits, setDigits] = useState('');
+  const [digits, setDigits] = useState(initialDigits);
   const [picking, setPicking] = useState(false);
   const [filter, setFilter] = useState('');
 

@@ -2,13 +2,14 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useAppTheme } from '../themes/custom_theme';
-import type { TextEditingController } from '../utils/forms';
+import { isEmailAddress, type TextEditingController } from '../utils/forms';
 
 export const FORM_TEXTS = {
   name: 'Nom et prénom',
   email: 'Email',
   nameRequired: 'Le nom est réquis',
   emailRequired: 'veuillez saisir votre email',
+  emailInvalid: 'Adresse e-mail invalide',
   submit: 'Valider',
 } as const;
 
@@ -20,21 +21,30 @@ export function useControllerText(controller: TextEditingController): string {
   );
 }
 
+/** The e-mail validator's answer for a text that is there but is not an address. */
+export function emailProblem(text: string): string | null {
+  const email = text.trim();
+  return email === '' || isEmailAddress(email) ? null : FORM_TEXTS.emailInvalid;
+}
+
 interface FieldProps {
   label: string;
   controller: TextEditingController;
   requiredMessage: string;
+  /** Checks a text that is not empty; gives the message to show, or null. */
+  validate?: (text: string) => string | null;
   keyboardType?: KeyboardTypeOptions;
   /** Shows the validator's text before the user has typed (after a submit). */
   showValidation?: boolean;
   testID: string;
 }
 
-/** A labelled entry whose validator answers while it is empty, once it has been used. */
+/** A labelled entry whose validator answers, once it has been used, while it is empty or wrong. */
 export function ValidatedField({
   label,
   controller,
   requiredMessage,
+  validate,
   keyboardType,
   showValidation = false,
   testID,
@@ -42,7 +52,8 @@ export function ValidatedField({
   const theme = useAppTheme();
   const text = useControllerText(controller);
   const [used, setUsed] = useState(false);
-  const invalid = (showValidation || used) && text.trim() === '';
+  const shown = showValidation || used;
+  const message = !shown ? null : text.trim() === '' ? requiredMessage : (validate?.(text) ?? null);
   return (
     <View style={styles.field}>
       <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>{label}</Text>
@@ -60,11 +71,11 @@ export function ValidatedField({
           styles.input,
           {
             color: theme.textTheme.bodyText1.color,
-            borderBottomColor: invalid ? '#D32F2F' : theme.focusColor,
+            borderBottomColor: message ? '#D32F2F' : theme.focusColor,
           },
         ]}
       />
-      {invalid ? <Text style={styles.error}>{requiredMessage}</Text> : null}
+      {message ? <Text style={styles.error}>{message}</Text> : null}
     </View>
   );
 }

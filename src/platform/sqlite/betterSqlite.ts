@@ -1,7 +1,7 @@
 // Test-only implementation: the same interface over better-sqlite3, so store tests run real SQL.
 import Database from 'better-sqlite3';
 
-import { deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
+import { createIfNew, deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
 import type { OpenDatabase, Row, SqliteConnection } from './types';
 
 export type { OpenDatabase, OpenOptions, Row, SqliteConnection, SqlValue } from './types';
@@ -28,13 +28,16 @@ function wrap(db: Database.Database): SqliteConnection {
   };
 }
 
-export const openDatabase: OpenDatabase = async (path, { version, onCreate }) => {
+export const openDatabase: OpenDatabase = async (path, options) => {
   const db = open.get(path) ?? new Database(path);
   open.set(path, db);
   const connection = wrap(db);
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    await onCreate?.(connection, version);
-    db.pragma(`user_version = ${Math.trunc(version)}`);
+  try {
+    await createIfNew(connection, options);
+  } catch (error) {
+    open.delete(path);
+    db.close();
+    throw error;
   }
   return connection;
 };

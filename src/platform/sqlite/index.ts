@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
-import { deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
+import { createIfNew, deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
 import type { OpenDatabase, Row, SqliteConnection, SqlValue } from './types';
 
 export type { OpenDatabase, OpenOptions, Row, SqliteConnection, SqlValue } from './types';
@@ -33,15 +33,16 @@ function split(path: string): { directory: string; name: string } {
 }
 
 /** Opens (creating when new) the database file at `path`, using PRAGMA user_version as its version. */
-export const openDatabase: OpenDatabase = async (path, { version, onCreate }) => {
+export const openDatabase: OpenDatabase = async (path, options) => {
   const { directory, name } = split(path);
   const db = await SQLite.openDatabaseAsync(name, undefined, directory || undefined);
   const connection = wrap(db);
-  const current = (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))
-    ?.user_version;
-  if (!current) {
-    await onCreate?.(connection, version);
-    await db.execAsync(`PRAGMA user_version = ${Math.trunc(version)}`);
+  try {
+    await createIfNew(connection, options);
+  } catch (error) {
+    // Closed, so that a later opening of the same file is not refused (browsers allow one).
+    await db.closeAsync().catch(() => undefined);
+    throw error;
   }
   return connection;
 };

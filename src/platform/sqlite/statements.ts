@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from './types';
+import type { OpenOptions, Row, SqliteConnection, SqlValue } from './types';
 
 // Table and column names come from the stores' own constants, never from input; this keeps
 // a slip from turning into SQL.
@@ -42,4 +42,29 @@ export function serialQueue() {
     tail = run.catch(() => undefined);
     return run;
   };
+}
+
+/**
+ * Creates a new file's tables and marks its version in one transaction: a crash in between
+ * leaves a file with neither, which the next opening creates afresh.
+ */
+export async function createIfNew(
+  db: SqliteConnection,
+  { version, onCreate }: OpenOptions,
+): Promise<void> {
+  const current = async () => Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version);
+  if ((await current()) !== 0) return;
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    // Another connection may have created it between the first read and the lock.
+    if ((await current()) === 0) {
+      await onCreate?.(db, version);
+      await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+    }
+    await db.execute('COMMIT');
+  } catch (error) {
+    // Some failures end the transaction by themselves; then there is nothing to roll back.
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }

@@ -89,7 +89,38 @@ describe('RegisterUser', () => {
     fill('Kossi Agbeko', 'kossi@example.com');
     fireEvent.press(screen.getByText(FORM_TEXTS.submit));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
-    expect(Commons.user).toMatchObject({ contact: params.phoneNumber, user_uid: params.lookupUid });
+    expect(Commons.user).toMatchObject({
+      contact: params.phoneNumber,
+      user_uid: params.lookupUid,
+      email: 'kossi@example.com',
+    });
+  });
+
+  test.each(['amina@', 'amina.example.com', 'amina @example.com', 'amina@example'])(
+    'refuses the e-mail %p with its reason and sends nothing',
+    async (email) => {
+      const signUp = jest.spyOn(WebService(), 'signUp');
+      open('RegisterUser', registrationParams(true));
+      fill('Aminata Sow', email);
+      expect(screen.getByText(FORM_TEXTS.emailInvalid)).toBeTruthy();
+      fireEvent.press(screen.getByText(FORM_TEXTS.submit));
+      await waitFor(() => expect(screen.getAllByText(FORM_TEXTS.emailInvalid)).toHaveLength(2));
+      expect(signUp).not.toHaveBeenCalled();
+      expect(screen.getByTestId('screen-RegisterUser')).toBeTruthy();
+      signUp.mockRestore();
+    },
+  );
+
+  it('signs in with the account a number already has instead of failing the sign-up', async () => {
+    open('RegisterUser', {
+      ...registrationParams(false),
+      phoneNumber: '+2290197000001',
+    });
+    fill('Awa Dossou bis', 'awa@example.com');
+    fireEvent.press(screen.getByText(FORM_TEXTS.submit));
+    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    expect(Commons.user).toMatchObject({ user_uid: 'demo-uid-awa-dossou', name: 'Awa Dossou' });
+    expect((await LocalDatabase.instance.getUser())?.user_uid).toBe('demo-uid-awa-dossou');
   });
 
   it('keeps the form and says so when the account cannot be created', async () => {

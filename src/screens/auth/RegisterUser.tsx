@@ -12,7 +12,7 @@ import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { FORM_TEXTS, ValidatedField } from '../../widgets/profile_form';
+import { emailProblem, FORM_TEXTS, ValidatedField } from '../../widgets/profile_form';
 import { showToast } from '../../widgets/toast';
 
 export const REGISTER_TEXTS = {
@@ -41,13 +41,20 @@ export function RegisterUser({ navigation, route }: Props) {
       showToast(REGISTER_TEXTS.invalidName, 'long');
       return;
     }
+    // An empty e-mail is allowed; one the backend would refuse is stopped here, with its reason.
+    const email = forms.emailController.text.trim();
+    const emailError = emailProblem(email);
+    if (emailError) {
+      showToast(emailError, 'long');
+      return;
+    }
     setIsLoading(true);
     new Utils().loadingDialog(navigation);
     // Without a Firebase user (the code was checked by the backend), the number that was
     // checked and the uid of the lookup stand for it.
     const account = new LumoraUser({
       name,
-      email: forms.emailController.text,
+      email,
       contact: firebaseUser?.phoneNumber ?? phoneNumber,
       typeuser: '1',
       user_uid: firebaseUser?.uid ?? lookupUid,
@@ -96,6 +103,7 @@ export function RegisterUser({ navigation, route }: Props) {
             label={FORM_TEXTS.email}
             controller={forms.emailController}
             requiredMessage={FORM_TEXTS.emailRequired}
+            validate={emailProblem}
             keyboardType="email-address"
             showValidation={submitted}
           />

@@ -12,6 +12,7 @@ import { startDevelopmentBackend } from '../../testing/backend';
 import { renderApp } from '../../testing/render';
 import { Commons } from '../../utils/commons';
 import { LocalDatabase } from '../../utils/LocalDatabase';
+import { INVALID_CODE_TEXT } from '../../widgets/code_field';
 import { TEXTS } from './login_phone_number';
 
 const backend = startDevelopmentBackend();
@@ -117,13 +118,31 @@ describe('Firebase check', () => {
     expect(Commons.user).toBeNull();
   });
 
-  it('returns to the number when the code is refused', async () => {
+  test.each([
+    ['the code is refused', () => {}, TEXTS.unknownError],
+    [
+      'the sign-in yields no user',
+      () => {
+        jest.spyOn(fakePhoneAuth, 'signInWithCredential').mockResolvedValueOnce({ user: null });
+      },
+      TEXTS.noUser,
+    ],
+  ])('returns to the number it holds, with empty boxes, when %s', async (_, arrange, toast) => {
+    arrange();
     renderApp('LoginPhoneNumberPage');
-    await sendNumber();
+    await sendNumber('0161000077');
     typeCode('999999');
     fireEvent.press(screen.getByText(TEXTS.validate));
-    expect(await screen.findByText(TEXTS.unknownError)).toBeTruthy();
-    expect(screen.getByText(TEXTS.continue)).toBeTruthy();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    // What the field shows is what "Continuer" sends.
+    expect(screen.getByTestId('phone-number').props.value).toBe('0161000077');
+    fireEvent.press(screen.getByText(TEXTS.continue));
+    await waitFor(() => expect(fakePhoneAuth.requests).toHaveLength(2));
+    expect(fakePhoneAuth.requests[1]?.phoneNumber).toBe('+2290161000077');
+    act(() => fakePhoneAuth.handlers!.codeSent('verification-2', null));
+    await screen.findByText(TEXTS.validate);
+    expect(screen.getByTestId('code-field').props.value).toBe('');
+    expect(screen.queryByText(INVALID_CODE_TEXT)).toBeNull();
   });
 
   it('refuses five digits with the red message and sends nothing', async () => {

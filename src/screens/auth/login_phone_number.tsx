@@ -116,6 +116,15 @@ export function LoginPhoneNumberPage() {
 
   const popDialog = () => Nav.pop(navigation);
 
+  // The number field shows the number that the next "Continuer" sends; a code typed for the
+  // last verification means nothing for the next one.
+  const backToNumber = () => {
+    setCodeSent(false);
+    setEnteredCode('');
+    setCodeTouched(false);
+    setCodeError(false);
+  };
+
   /** Looks the account up, then opens registration or the home feed. */
   const finishSignIn = async (road: Road, contact: string, uid: string) => {
     let account: LumoraUser | null = null;
@@ -182,7 +191,7 @@ export function LoginPhoneNumberPage() {
         verificationFailed: (error) => {
           if (!mounted.current) return;
           popDialog();
-          setCodeSent(false);
+          backToNumber();
           showToast(TEXTS.error + error.message, 'long');
         },
         codeAutoRetrievalTimeout: () => {
@@ -209,7 +218,7 @@ export function LoginPhoneNumberPage() {
       if (!user) {
         showToast(TEXTS.noUser, 'long');
         popDialog();
-        setCodeSent(false);
+        backToNumber();
         return;
       }
       showToast(TEXTS.success, 'long');
@@ -217,7 +226,7 @@ export function LoginPhoneNumberPage() {
     } catch {
       showToast(TEXTS.unknownError, 'long');
       popDialog();
-      setCodeSent(false);
+      backToNumber();
     }
   };
 
@@ -267,6 +276,10 @@ export function LoginPhoneNumberPage() {
     void utils.setLastSingleConnect();
   };
 
+  const heldDigits =
+    phoneNumber && dialCode && phoneNumber.startsWith(dialCode)
+      ? phoneNumber.slice(dialCode.length)
+      : '';
   const textStyle = theme.textTheme.bodyText1;
   const showResendRow = resendCount < MAX_RESENDS && Commons.lastSmsSent.getTime() <= nowMs;
   const secondsLeft = countdown ?? COUNTDOWN_SECONDS;
@@ -284,7 +297,8 @@ export function LoginPhoneNumberPage() {
           <View>
             <Text style={[theme.textTheme.headline3, styles.title]}>{TEXTS.title}</Text>
             <PhoneNumberInput
-              initialIsoCode="BJ"
+              initialIsoCode={isoCode ?? 'BJ'}
+              initialDigits={heldDigits}
               onChange={(change) => {
                 setPhoneNumber(change.phoneNumber);
                 setDialCode(change.dialCode);
