@@ -58,3 +58,8 @@ if (nodeFetchGlobals) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// Icon fonts load once up front, so icons never re-render outside act() in a test.
+beforeAll(async () => {
+  await require('@expo/vector-icons/MaterialIcons').default.loadFont();
+});

@@ -1,8 +1,17 @@
+import { StackActions } from '@react-navigation/native';
+
 import type { LumoraUserMap } from '../models/User';
 import { LocalDatabase } from '../utils/LocalDatabase';
+import { navigationRef, type RouteName } from '../utils/navigation';
 
 declare global {
-  var __lumoraE2E: { insertUser(row: LumoraUserMap): Promise<number> } | undefined;
+  var __lumoraE2E:
+    | {
+        insertUser(row: LumoraUserMap): Promise<number>;
+        /** Pushes a screen that takes no arguments over the current one. */
+        openScreen(name: RouteName): void;
+      }
+    | undefined;
 }
 
 /**
@@ -12,5 +21,8 @@ declare global {
 export function installE2EHooks(): void {
   globalThis.__lumoraE2E = {
     insertUser: (row) => LocalDatabase.instance.insert(row),
+    openScreen: (name) => {
+      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
+    },
   };
 }

@@ -1,24 +1,457 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
+import type { ListProjects } from '../models/list_project';
+import type { Project } from '../models/project';
+import { DBProvider } from '../providers/db_provider';
+import type { UserRepository } from '../repository/abstrac/user_repository';
+import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
+import { Nav, type AppNavigation } from '../utils/navigation';
+import { DrawerWidget } from '../widgets/DrawerWidget';
+import { FilterWidget } from '../widgets/FilterWidget';
+import { useFavouriteDialog } from '../widgets/favourite_dialog';
+import { HomeDrawersContext, type HomeDrawers } from '../widgets/home_drawers';
+import { DetailsLoadingSlot } from '../widgets/loading_bar';
+import { LoadingListPage } from '../widgets/loading_list';
+import { fetchDetails } from '../widgets/project_opening';
+import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
 
-export const HOME_TEXTS = { hello: 'Salut ', welcomeBack: 'Content de vous revoir!' } as const;
+export const HOME_TEXTS = {
+  title: 'Lumora',
+  hello: 'Salut ',
+  welcomeBack: 'Content de vous revoir!',
+  openPlacements: 'Placements ouverts',
+  noProject: 'No Escrow Tranaction Found!',
+  pageFailed: 'Impossible de contacter le serveur, veuillez vérifier votre connexion internet',
+  retry: 'Réessayer',
+  menu: 'Menu',
+  search: 'Rechercher',
+  filter: 'Filtrer',
+  closePanel: 'Fermer le panneau',
+} as const;
 
-/** The home feed; for now its greeting, so everyone sees who is signed in. */
-export function Home() {
-  const theme = useAppTheme();
+// Sub-pixel scroll positions (browsers, fractional densities) count as the end itself.
+const END_TOLERANCE = 1;
+
+/** The feed's state; every change rebuilds the screen. */
+export class _HomeState {
+  /** Every project fetched, in arrival order; one that came twice is here twice. */
+  readonly projects: Project[] = [];
+  /** The same projects once each, keyed by `refs`, in order of first arrival. */
+  readonly shownProjects = new Map<string, Project>();
+  shownList: readonly Project[] = [];
+  favourites: Project[] = [];
+  currentPage = 1;
+  lastPage: number | null = null;
+  isLoadingMore = false;
+  isOpeningDetails = false;
+  /** The latest page request failed; the list offers to ask again. */
+  pageFailed = false;
+  mounted = true;
+
+  constructor(
+    readonly repository: UserRepository,
+    private readonly rebuild: () => void,
+  ) {}
+
+  /** Start: the favourites and the first page, fetched side by side. */
+  initState(): void {
+    this.mounted = true;
+    void this.getMyFavourites();
+    void this._loadMoreProjects();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  setState(change: () => void): void {
+    change();
+    if (this.mounted) this.rebuild();
+  }
+
+  isFavourite = (project: Project): boolean =>
+    this.favourites.some((favourite) => favourite.refs === project.refs);
+
+  async getMyFavourites(): Promise<void> {
+    try {
+      const favourites = await DBProvider.db.getAllFav();
+      this.setState(() => {
+        this.favourites = favourites;
+      });
+    } catch (error) {
+      console.log('====================getAllFav failed: ' + String(error));
+    }
+  }
+
+  favouriteChanged(project: Project, isFavourite: boolean): void {
+    this.setState(() => {
+      this.favourites = isFavourite
+        ? [...this.favourites, project]
+        : this.favourites.filter((favourite) => favourite.refs !== project.refs);
+    });
+  }
+
+  /** Fetches the next page unless one is on its way or every page has come. */
+  async _loadMoreProjects(): Promise<void> {
+    if (this.isLoadingMore) return;
+    if (this.lastPage !== null && this.lastPage < this.currentPage) return;
+    this.setState(() => {
+      this.isLoadingMore = true;
+      this.pageFailed = false;
+    });
+    let page: ListProjects | null = null;
+    try {
+      page = await this.repository.getlistprojet(this.currentPage);
+    } catch (error) {
+      console.log('====================getlistprojet failed: ' + String(error));
+    }
+    if (!page) {
+      // Nothing is added and the same page is asked for next time.
+      this.setState(() => {
+        this.isLoadingMore = false;
+        this.pageFailed = true;
+      });
+      return;
+    }
+    const received = page;
+    this.setState(() => {
+      if (received.last_page !== this.lastPage) this.lastPage = received.last_page;
+      this.projects.push(...received.data);
+      for (const project of received.data) {
+        const key = project.refs ?? '';
+        if (!this.shownProjects.has(key)) this.shownProjects.set(key, project);
+      }
+      this.shownList = [...this.shownProjects.values()];
+      this.currentPage += 1;
+      this.isLoadingMore = false;
+    });
+  }
+
+  _scrollListener(offset: number, maxExtent: number): void {
+    const outOfRange = offset < 0 || offset > maxExtent + END_TOLERANCE;
+    if (outOfRange) return;
+    if (offset >= maxExtent - END_TOLERANCE) void this._loadMoreProjects();
+    else if (offset <= 0) console.log('--------------------------reach the top');
+  }
+
+  async openProject(project: Project, navigation: AppNavigation): Promise<void> {
+    if (this.isOpeningDetails) return;
+    this.setState(() => {
+      this.isOpeningDetails = true;
+    });
+    const details = await fetchDetails(this.repository, project);
+    if (!this.mounted) return;
+    if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+    this.setState(() => {
+      this.isOpeningDetails = false;
+    });
+  }
+}
+
+function IconButton({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: 'sort' | 'search' | 'filter-list';
+  label: string;
+  color: string;
+  onPress(): void;
+}) {
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="screen-Home">
-      <Text style={theme.textTheme.headline1}>
-        {HOME_TEXTS.hello}
-        {Commons.user?.name ?? ''}
-      </Text>
-      <Text style={theme.textTheme.subtitle1}>{HOME_TEXTS.welcomeBack}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={26} color={color} />
+    </Pressable>
+  );
+}
+
+/** A panel's content, kept from assistive technologies while the panel is shut. */
+function PanelContent({ open, children }: { open: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={styles.panel}
+      aria-hidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
     </View>
   );
 }
 
+/** The signed-in user's feed of open projects, with the menu and the search panels. */
+export function Home() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const repository = useUserRepository();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _HomeState(repository, rebuild));
+  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const [isEndDrawerOpen, setEndDrawerOpen] = useState(false);
+  const [spacer, setSpacer] = useState(0);
+
+  const drawers = useMemo<HomeDrawers>(
+    () => ({
+      isDrawerOpen,
+      isEndDrawerOpen,
+      openDrawer: () => setDrawerOpen(true),
+      closeDrawer: () => setDrawerOpen(false),
+      openEndDrawer: () => setEndDrawerOpen(true),
+      closeEndDrawer: () => setEndDrawerOpen(false),
+    }),
+    [isDrawerOpen, isEndDrawerOpen],
+  );
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // The page always scrolls by at least a pixel, so that a short first page still reaches its
+  // end through a scroll, as on a page with bouncing ends.
+  const sizes = useRef({ list: 0, content: 0, spacer: 0 });
+  const fitSpacer = () => {
+    const { list, content, spacer: current } = sizes.current;
+    const needed = list > 0 ? Math.max(0, Math.ceil(list + 1 - (content - current))) : 0;
+    if (needed !== current) {
+      sizes.current.spacer = needed;
+      setSpacer(needed);
+    }
+  };
+
+  const { _onFavourite, dialog } = useFavouriteDialog({
+    isFavourite: state.isFavourite,
+    onChanged: (project, isFavourite) => state.favouriteChanged(project, isFavourite),
+  });
+  const toggleFav = useCallback((project: Project) => _onFavourite(project), [_onFavourite]);
+  const openProject = useCallback(
+    (project: Project) => void state.openProject(project, navigation),
+    [state, navigation],
+  );
+
+  const favouriteRefs = useMemo(
+    () => new Set(state.favourites.map((favourite) => favourite.refs)),
+    [state.favourites],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    state._scrollListener(contentOffset.y, maxExtent);
+  };
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Project>) => (
+      <View style={styles.cardSlot}>
+        <ProjectListChildWidget
+          project={item}
+          isFav={favouriteRefs.has(item.refs)}
+          onToggleFav={toggleFav}
+          onPress={openProject}
+        />
+      </View>
+    ),
+    [favouriteRefs, toggleFav, openProject],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.greeting}>
+        <Text style={theme.textTheme.subtitle1}>
+          {HOME_TEXTS.hello}
+          {Commons.user?.name ?? ''}
+        </Text>
+        <Text style={theme.textTheme.headline1}>{HOME_TEXTS.welcomeBack}</Text>
+      </View>
+      <View style={styles.placementsRow}>
+        <Text style={[theme.textTheme.headline6, styles.grow]}>{HOME_TEXTS.openPlacements}</Text>
+        <IconButton
+          icon="filter-list"
+          label={HOME_TEXTS.filter}
+          color={theme.primaryColor}
+          onPress={drawers.openEndDrawer}
+        />
+      </View>
+      {state.lastPage === null ? <LoadingListPage /> : null}
+      {state.lastPage === 0 ? (
+        <Text style={[theme.textTheme.bodyText1, styles.centred]}>{HOME_TEXTS.noProject}</Text>
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {state.isLoadingMore && state.lastPage !== null ? (
+        <ActivityIndicator
+          testID="feed-loading-more"
+          style={styles.more}
+          color={theme.primaryColor}
+        />
+      ) : null}
+      {state.pageFailed && !state.isLoadingMore ? (
+        <View style={styles.failure}>
+          <Text style={[theme.textTheme.bodyText1, styles.centred]}>{HOME_TEXTS.pageFailed}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={HOME_TEXTS.retry}
+            onPress={() => void state._loadMoreProjects()}
+            style={[styles.retry, { borderColor: theme.primaryColor }]}
+          >
+            <Text style={[styles.retryText, { color: theme.primaryColor }]}>
+              {HOME_TEXTS.retry}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={{ height: spacer }} />
+    </View>
+  );
+
+  const ink = theme.textTheme.headline6.color;
+  return (
+    <HomeDrawersContext.Provider value={drawers}>
+      <Drawer
+        open={isDrawerOpen}
+        onOpen={drawers.openDrawer}
+        onClose={drawers.closeDrawer}
+        drawerPosition="left"
+        overlayAccessibilityLabel={HOME_TEXTS.closePanel}
+        drawerStyle={{ backgroundColor: theme.backgroundColor }}
+        renderDrawerContent={() => (
+          <PanelContent open={isDrawerOpen}>
+            <DrawerWidget />
+          </PanelContent>
+        )}
+      >
+        <Drawer
+          open={isEndDrawerOpen}
+          onOpen={drawers.openEndDrawer}
+          onClose={drawers.closeEndDrawer}
+          drawerPosition="right"
+          overlayAccessibilityLabel={HOME_TEXTS.closePanel}
+          drawerStyle={[styles.endPanel, { backgroundColor: theme.backgroundColor }]}
+          renderDrawerContent={() => (
+            <PanelContent open={isEndDrawerOpen}>
+              <FilterWidget />
+            </PanelContent>
+          )}
+        >
+          <View
+            style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+            testID="screen-Home"
+          >
+            <View style={[styles.appBar, { backgroundColor: theme.backgroundColor }]}>
+              <IconButton
+                icon="sort"
+                label={HOME_TEXTS.menu}
+                color={ink}
+                onPress={drawers.openDrawer}
+              />
+              <Text
+                accessibilityRole="header"
+                style={[theme.textTheme.headline6, styles.title, { color: ink }]}
+              >
+                {HOME_TEXTS.title}
+              </Text>
+              <IconButton
+                icon="search"
+                label={HOME_TEXTS.search}
+                color={ink}
+                onPress={drawers.openEndDrawer}
+              />
+            </View>
+            <DetailsLoadingSlot busy={state.isOpeningDetails} gap={5} />
+            <View
+              style={styles.grow}
+              onLayout={(event: LayoutChangeEvent) => {
+                sizes.current.list = event.nativeEvent.layout.height;
+                fitSpacer();
+              }}
+            >
+              <FlashList
+                testID="home-feed"
+                data={state.lastPage ? state.shownList : []}
+                renderItem={renderItem}
+                keyExtractor={(item) => item.refs ?? ''}
+                extraData={favouriteRefs}
+                ListHeaderComponent={header}
+                ListFooterComponent={footer}
+                onScroll={onScroll}
+                onScrollEndDrag={onScroll}
+                onMomentumScrollEnd={onScroll}
+                scrollEventThrottle={16}
+                onContentSizeChange={(_, height) => {
+                  sizes.current.content = height;
+                  fitSpacer();
+                }}
+                bounces
+                alwaysBounceVertical
+              />
+            </View>
+          </View>
+        </Drawer>
+      </Drawer>
+      {dialog}
+    </HomeDrawersContext.Provider>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, paddingTop: 48 },
+  page: { flex: 1 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    elevation: 2,
+  },
+  title: { flex: 1, textAlign: 'center' },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  greeting: { paddingHorizontal: 16, paddingTop: 8 },
+  placementsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    marginTop: 16,
+  },
+  grow: { flex: 1 },
+  centred: { textAlign: 'center', padding: 24 },
+  cardSlot: { paddingHorizontal: 15, paddingVertical: 7.5 },
+  more: { padding: 16 },
+  failure: { alignItems: 'center', paddingBottom: 16 },
+  retry: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { fontWeight: '600' },
+  panel: { flex: 1 },
+  endPanel: { elevation: 16 },
 });

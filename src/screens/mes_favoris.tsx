@@ -1,6 +1,122 @@
-import { NamedScreen } from '../widgets/screen_name';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
-export function MesFavoris() {
-  return <NamedScreen name="MesFavoris" />;
+import type { Project } from '../models/project';
+import { DBProvider } from '../providers/db_provider';
+import { useUserRepository } from '../repository/repository_scope';
+import { useAppTheme } from '../themes/custom_theme';
+import { Nav, type RootStackParamList } from '../utils/navigation';
+import { AppBar } from '../widgets/app_bar';
+import { useFavouriteDialog } from '../widgets/favourite_dialog';
+import { DetailsLoadingSlot } from '../widgets/loading_bar';
+import { ProjectCardList } from '../widgets/project_card_list';
+import { fetchDetails, useBusyFlag } from '../widgets/project_opening';
+import { useSnackBar } from '../widgets/snack_bar';
+
+export const FAVORIS_TEXTS = {
+  title: 'Favoris',
+  detailsFailed: "Une erreur s'est produite, vérifiez votre connexion internet",
+  ok: 'ok',
+} as const;
+
+const SNACK_BAR_MS = 2000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MesFavoris'>;
+
+const isFavourite = () => true;
+
+/** The favourites kept on this device, each project once, newest first. */
+export function MesFavoris({ navigation }: Props) {
+  const theme = useAppTheme();
+  const repository = useUserRepository();
+  // Keyed by `refs`: the store may hold a project more than once.
+  const [favourites, setFavourites] = useState<ReadonlyMap<string, Project>>(new Map());
+  const opening = useBusyFlag(false);
+  const { showSnackBar, snackBar } = useSnackBar();
+
+  useEffect(() => {
+    let mounted = true;
+    const getMyFavourites = async () => {
+      try {
+        const stored = await DBProvider.db.getAllFav();
+        if (!mounted) return;
+        opening.setBusy(false);
+        setFavourites((current) => {
+          const next = new Map(current);
+          for (const project of stored) {
+            const key = project.refs ?? '';
+            if (!next.has(key)) next.set(key, project);
+          }
+          return next;
+        });
+      } catch (error) {
+        console.log('====================getAllFav failed: ' + String(error));
+      }
+    };
+    void getMyFavourites();
+    return () => {
+      mounted = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
+  }, []);
+
+  const { _onFavourite, dialog } = useFavouriteDialog({
+    isFavourite,
+    onChanged: (project, stillFavourite) => {
+      if (stillFavourite) return;
+      setFavourites((current) => {
+        const next = new Map(current);
+        next.delete(project.refs ?? '');
+        return next;
+      });
+    },
+  });
+  const toggleFav = useCallback((project: Project) => _onFavourite(project), [_onFavourite]);
+
+  const openProject = useCallback(
+    async (project: Project) => {
+      if (opening.busyRef.current) return;
+      opening.setBusy(true);
+      const details = await fetchDetails(repository, project);
+      if (!opening.mounted.current) return;
+      opening.setBusy(false);
+      if (!details) {
+        showSnackBar(FAVORIS_TEXTS.detailsFailed, FAVORIS_TEXTS.ok, SNACK_BAR_MS);
+        return;
+      }
+      requestAnimationFrame(() => Nav.push(navigation, 'FinancementDetails', { project: details }));
+    },
+    [opening, repository, navigation, showSnackBar],
+  );
+  const onPress = useCallback((project: Project) => void openProject(project), [openProject]);
+  const projects = useMemo(() => [...favourites.values()], [favourites]);
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="screen-MesFavoris"
+    >
+      <AppBar
+        title={FAVORIS_TEXTS.title}
+        color={theme.primaryColor}
+        centred
+        onBack={() => Nav.pop(navigation)}
+      />
+      <DetailsLoadingSlot busy={opening.busy} gap={4} />
+      <ProjectCardList
+        testID="favourites-list"
+        projects={projects}
+        onPress={onPress}
+        isFav={isFavourite}
+        onToggleFav={toggleFav}
+      />
+      {snackBar}
+      {dialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

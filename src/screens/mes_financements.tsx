@@ -1,6 +1,115 @@
-import { NamedScreen } from '../widgets/screen_name';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
-export function MesFinancements() {
-  return <NamedScreen name="MesFinancements" />;
+import type { Project } from '../models/project';
+import { DBProvider } from '../providers/db_provider';
+import { useUserRepository } from '../repository/repository_scope';
+import { useAppTheme } from '../themes/custom_theme';
+import { Nav, type RootStackParamList } from '../utils/navigation';
+import { AppBar } from '../widgets/app_bar';
+import { useFavouriteDialog } from '../widgets/favourite_dialog';
+import { DetailsLoadingSlot } from '../widgets/loading_bar';
+import { ProjectCardList } from '../widgets/project_card_list';
+import { fetchDetails, useBusyFlag } from '../widgets/project_opening';
+
+export const FINANCEMENTS_TEXTS = { title: 'Projets financés' } as const;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MesFinancements'>;
+
+/** The projects the signed-in user has financed, as the backend lists them. */
+export function MesFinancements({ navigation }: Props) {
+  const theme = useAppTheme();
+  const repository = useUserRepository();
+  const [financedProjects, setFinancedProjects] = useState<Project[]>([]);
+  const [favourites, setFavourites] = useState<Project[]>([]);
+  // Busy from the start: the list is on its way.
+  const isBusy = useBusyFlag(true);
+
+  useEffect(() => {
+    let mounted = true;
+    const getMyFavourites = async () => {
+      let financed: Project[] | null = null;
+      try {
+        financed = await repository.getMesFinacements();
+      } catch (error) {
+        console.log('==================getMesFinacements failed: ' + String(error));
+      }
+      if (!mounted) return;
+      isBusy.setBusy(false);
+      if (financed) setFinancedProjects((current) => [...current, ...financed]);
+    };
+    const loadFavourites = async () => {
+      try {
+        const stored = await DBProvider.db.getAllFav();
+        if (mounted) setFavourites(stored);
+      } catch (error) {
+        console.log('====================getAllFav failed: ' + String(error));
+      }
+    };
+    void getMyFavourites();
+    void loadFavourites();
+    return () => {
+      mounted = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
+  }, []);
+
+  const favouriteRefs = useMemo(
+    () => new Set(favourites.map((favourite) => favourite.refs)),
+    [favourites],
+  );
+  const isFav = useCallback((project: Project) => favouriteRefs.has(project.refs), [favouriteRefs]);
+
+  const { _onFavourite, dialog } = useFavouriteDialog({
+    isFavourite: isFav,
+    onChanged: (project, isFavourite) =>
+      setFavourites((current) =>
+        isFavourite
+          ? [...current, project]
+          : current.filter((favourite) => favourite.refs !== project.refs),
+      ),
+  });
+  const toggleFav = useCallback((project: Project) => _onFavourite(project), [_onFavourite]);
+
+  const openProject = useCallback(
+    async (project: Project) => {
+      if (isBusy.busyRef.current) return;
+      isBusy.setBusy(true);
+      const details = await fetchDetails(repository, project);
+      if (!isBusy.mounted.current) return;
+      if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+      isBusy.setBusy(false);
+    },
+    [isBusy, repository, navigation],
+  );
+  const onPress = useCallback((project: Project) => void openProject(project), [openProject]);
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="screen-MesFinancements"
+    >
+      <AppBar
+        title={FINANCEMENTS_TEXTS.title}
+        color={theme.primaryColor}
+        centred
+        onBack={() => Nav.pop(navigation)}
+      />
+      <DetailsLoadingSlot busy={isBusy.busy} gap={4} />
+      <ProjectCardList
+        testID="financed-list"
+        projects={financedProjects}
+        onPress={onPress}
+        isFav={isFav}
+        onToggleFav={toggleFav}
+        extraData={favouriteRefs}
+      />
+      {dialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,6 +1,57 @@
-import { NamedScreen } from '../widgets/screen_name';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
-export function SearchResultScreen() {
-  return <NamedScreen name="SearchResultScreen" />;
+import type { Project } from '../models/project';
+import { useUserRepository } from '../repository/repository_scope';
+import { useAppTheme } from '../themes/custom_theme';
+import { Nav, type RootStackParamList } from '../utils/navigation';
+import { AppBar } from '../widgets/app_bar';
+import { DetailsLoadingSlot } from '../widgets/loading_bar';
+import { ProjectCardList } from '../widgets/project_card_list';
+import { fetchDetails, useBusyFlag } from '../widgets/project_opening';
+
+export const SEARCH_RESULT_TEXTS = { title: 'Résultats de recherche' } as const;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SearchResultScreen'>;
+
+/** The projects a search found, as they came; never refreshed. */
+export function SearchResultScreen({ navigation, route }: Props) {
+  const theme = useAppTheme();
+  const repository = useUserRepository();
+  const { projects } = route.params;
+  const opening = useBusyFlag(false);
+
+  const openProject = useCallback(
+    async (project: Project) => {
+      if (opening.busyRef.current) return;
+      opening.setBusy(true);
+      const details = await fetchDetails(repository, project);
+      if (!opening.mounted.current) return;
+      if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+      opening.setBusy(false);
+    },
+    [opening, repository, navigation],
+  );
+  const onPress = useCallback((project: Project) => void openProject(project), [openProject]);
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="screen-SearchResultScreen"
+    >
+      <AppBar
+        title={SEARCH_RESULT_TEXTS.title}
+        color={theme.primaryColor}
+        centred
+        onBack={() => Nav.pop(navigation)}
+      />
+      <DetailsLoadingSlot busy={opening.busy} gap={5} />
+      <ProjectCardList testID="search-results" projects={projects} onPress={onPress} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

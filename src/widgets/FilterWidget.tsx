@@ -1,10 +1,310 @@
-import { Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the search panel is built. */
-export function FilterWidget() {
+import { Country } from '../models/country';
+import { Domaine } from '../models/domaine';
+import type { Project } from '../models/project';
+import { TypePartenariat } from '../models/typepartenariat';
+import type { UserRepository } from '../repository/abstrac/user_repository';
+import { useUserRepository } from '../repository/repository_scope';
+import { useAppTheme } from '../themes/custom_theme';
+import { nowAsText } from '../utils/dateTime';
+import { Nav, type AppNavigation } from '../utils/navigation';
+import { Utils } from '../utils/utils';
+import { useHomeDrawers } from './home_drawers';
+import { showToast } from './toast';
+
+export const FILTER_TEXTS = {
+  title: 'Recherche',
+  filter: 'Filtre',
+  keyword: 'Mot clé',
+  country: 'Pays',
+  domaine: 'Domaine',
+  category: 'Catégorie',
+  all: 'Tous',
+  search: 'CHERCHER',
+  noResult: 'Aucun résultat trouvé',
+  unreachable: 'Impossible de contacter le serveur, veuillez vérifier votre connexion internet',
+  communication:
+    'Erreur de communication avec le serveur, veuillez vérifier votre connexion internet',
+  network: 'Exception réseau, veuillez vérifier votre connexion internet',
+} as const;
+
+export type SearchParams = [Country[], Domaine[], TypePartenariat[]];
+
+/** A criteria list that could not be fetched: the backend answered nothing. */
+export class ParamsUnavailable extends Error {
+  constructor(what: string) {
+    super(`${what}: no answer`);
+    this.name = 'ParamsUnavailable';
+  }
+}
+
+function isMalformedAnswer(error: unknown): boolean {
   return (
-    <View testID="filter-widget">
-      <Text>Recherche</Text>
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    (error instanceof Error && error.name === 'FormatException')
+  );
+}
+
+interface Selection {
+  country: Country;
+  domaine: Domaine;
+  typePartenariat: TypePartenariat;
+}
+
+/**
+ * The three criteria lists, fetched one after the other (domains, countries, categories), each
+ * led by a new "Tous" entry of id 0, which also becomes the selection.
+ */
+export async function getParams(
+  repository: UserRepository,
+  select: (selection: Selection) => void,
+): Promise<SearchParams> {
+  console.log('------------------getParams 0');
+  const domaines = await repository.getlistdomaine();
+  if (!domaines) throw new ParamsUnavailable('getlistdomaine');
+  const countries = await repository.getlistcountry();
+  if (!countries) throw new ParamsUnavailable('getlistcountry');
+  const types = await repository.getlisttypepartenariat();
+  if (!types) throw new ParamsUnavailable('getlisttypepartenariat');
+
+  const now = nowAsText();
+  const allCountries = new Country(0, FILTER_TEXTS.all, '', FILTER_TEXTS.all);
+  const allDomaines = new Domaine(0, FILTER_TEXTS.all, now, now);
+  const allTypes = new TypePartenariat(0, FILTER_TEXTS.all, now, now);
+  select({ country: allCountries, domaine: allDomaines, typePartenariat: allTypes });
+  return [
+    [allCountries, ...countries],
+    [allDomaines, ...domaines],
+    [allTypes, ...types],
+  ];
+}
+
+type Run =
+  | { state: 'waiting' }
+  | { state: 'done'; params: SearchParams }
+  | { state: 'unreachable' | 'communication' | 'network' };
+
+function Dropdown<T extends { id: number; name: string }>({
+  label,
+  entries,
+  selected,
+  onSelect,
+  testID,
+}: {
+  label: string;
+  entries: T[];
+  selected: T | null;
+  onSelect(entry: T): void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.field}>
+      <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>{label}</Text>
+      <Picker
+        testID={testID}
+        accessibilityLabel={label}
+        aria-label={label}
+        selectedValue={selected?.id ?? 0}
+        onValueChange={(_value, index) => {
+          const entry = entries[index];
+          if (entry) onSelect(entry);
+        }}
+        style={[styles.picker, { color: theme.textTheme.bodyText1.color }]}
+        dropdownIconColor={theme.primaryColor}
+      >
+        {entries.map((entry) => (
+          <Picker.Item key={entry.id} label={entry.name} value={entry.id} />
+        ))}
+      </Picker>
     </View>
   );
 }
+
+/** The search panel at the end edge of the home feed; each opening builds it afresh. */
+export function FilterWidget() {
+  const { isEndDrawerOpen } = useHomeDrawers();
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(false);
+  if (isEndDrawerOpen !== wasOpen) {
+    setWasOpen(isEndDrawerOpen);
+    if (isEndDrawerOpen) setOpenings((count) => count + 1);
+  }
+  return (
+    <SafeAreaView style={styles.panel} testID="filter-widget">
+      {openings > 0 ? <FilterPanel key={openings} /> : null}
+    </SafeAreaView>
+  );
+}
+
+/** One opening of the panel: its lists fetched again, "Tous" selected, the keyword empty. */
+function FilterPanel() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const repository = useUserRepository();
+  const [run, setRun] = useState<Run>({ state: 'waiting' });
+  const [keyword, setKeyword] = useState('');
+  const [selection, setSelection] = useState<Selection | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    getParams(repository, (selected) => {
+      if (current) setSelection(selected);
+    }).then(
+      (params) => {
+        if (current) setRun({ state: 'done', params });
+      },
+      (error: unknown) => {
+        console.log('------------------getParams failed: ' + String(error));
+        if (!current) return;
+        if (error instanceof ParamsUnavailable) setRun({ state: 'unreachable' });
+        else if (isMalformedAnswer(error)) setRun({ state: 'communication' });
+        else setRun({ state: 'network' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [repository]);
+
+  const search = async () => {
+    if (!selection) return;
+    new Utils().loadingDialog(navigation);
+    let found: Project[] | null = null;
+    try {
+      found = await repository.rechercheproject(
+        selection.country,
+        selection.domaine,
+        keyword,
+        selection.typePartenariat,
+      );
+    } catch (error) {
+      console.log('==================rechercheproject failed: ' + String(error));
+    }
+    Nav.pop(navigation);
+    if (!found || found.length === 0) showToast(FILTER_TEXTS.noResult, 'long');
+    else Nav.push(navigation, 'SearchResultScreen', { projects: found });
+  };
+
+  const pick = (change: Partial<Selection>, name: string) => {
+    console.log(name);
+    console.log(name);
+    setSelection((current) => (current ? { ...current, ...change } : current));
+  };
+
+  let content;
+  if (run.state === 'waiting') {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={theme.primaryColor} size="large" />
+      </View>
+    );
+  } else if (run.state === 'done' && run.params.length === 3) {
+    const [countries, domaines, types] = run.params;
+    content = (
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <View style={styles.titleRow}>
+          <Text accessibilityRole="header" style={[theme.textTheme.headline2, styles.grow]}>
+            {FILTER_TEXTS.title}
+          </Text>
+          <Pressable accessibilityRole="button" onPress={() => {}} style={styles.flat}>
+            <Text style={[theme.textTheme.bodyText1, { color: theme.primaryColor }]}>
+              {FILTER_TEXTS.filter}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={styles.field}>
+          <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>
+            {FILTER_TEXTS.keyword}
+          </Text>
+          <TextInput
+            testID="filter-keyword"
+            accessibilityLabel={FILTER_TEXTS.keyword}
+            value={keyword}
+            onChangeText={setKeyword}
+            returnKeyType="search"
+            style={[
+              styles.input,
+              { color: theme.textTheme.bodyText1.color, borderColor: theme.primaryColor },
+            ]}
+          />
+        </View>
+        <Dropdown
+          testID="filter-country"
+          label={FILTER_TEXTS.country}
+          entries={countries}
+          selected={selection?.country ?? null}
+          onSelect={(country) => pick({ country }, country.name)}
+        />
+        <Dropdown
+          testID="filter-domaine"
+          label={FILTER_TEXTS.domaine}
+          entries={domaines}
+          selected={selection?.domaine ?? null}
+          onSelect={(domaine) => pick({ domaine }, domaine.name)}
+        />
+        <Dropdown
+          testID="filter-category"
+          label={FILTER_TEXTS.category}
+          entries={types}
+          selected={selection?.typePartenariat ?? null}
+          onSelect={(typePartenariat) => pick({ typePartenariat }, typePartenariat.name)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={FILTER_TEXTS.search}
+          onPress={() => void search()}
+          style={[
+            styles.search,
+            { backgroundColor: theme.accentColor, borderRadius: theme.buttonBorderRadius },
+          ]}
+        >
+          <Text style={styles.searchText}>{FILTER_TEXTS.search}</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  } else {
+    const text =
+      run.state === 'unreachable'
+        ? FILTER_TEXTS.unreachable
+        : run.state === 'done' || run.state === 'communication'
+          ? FILTER_TEXTS.communication
+          : FILTER_TEXTS.network;
+    content = (
+      <View style={styles.centre}>
+        <Text style={[theme.textTheme.bodyText1, styles.message]}>{text}</Text>
+      </View>
+    );
+  }
+
+  return content;
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
+  form: { padding: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  grow: { flex: 1 },
+  flat: { paddingHorizontal: 12, paddingVertical: 8 },
+  field: { marginTop: 12 },
+  input: { borderBottomWidth: 1, paddingVertical: 8, fontSize: 16 },
+  picker: { alignSelf: 'stretch' },
+  search: { marginTop: 32, paddingVertical: 14, alignItems: 'center', alignSelf: 'stretch' },
+  searchText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

@@ -1,4 +1,7 @@
 // Test-only implementation: the same interface over better-sqlite3, so store tests run real SQL.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import { createIfNew, deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
@@ -29,6 +32,8 @@ function wrap(db: Database.Database): SqliteConnection {
 }
 
 export const openDatabase: OpenDatabase = async (path, options) => {
+  // As on the device, opening creates the file's folder when it is missing.
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = open.get(path) ?? new Database(path);
   open.set(path, db);
   const connection = wrap(db);

@@ -1,0 +1,113 @@
+/**
+ * @jest-environment ./jest/node-environment.js
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Project } from '../models/project';
+import { DBProvider } from '../providers/db_provider';
+import { startDevelopmentBackend } from '../testing/backend';
+import { renderApp } from '../testing/render';
+import { FAV_TEXTS } from '../widgets/favourite_dialog';
+import {
+  cardRefs,
+  currentRoute,
+  signedInWithEmptyStores,
+  storedProject,
+  watchRequests,
+} from '../testing/catalogue';
+import { FAVORIS_TEXTS } from './mes_favoris';
+
+const backend = startDevelopmentBackend();
+let requests: ReturnType<typeof watchRequests>;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await backend.clearFaults();
+  await signedInWithEmptyStores();
+  requests = watchRequests();
+});
+
+afterEach(() => {
+  requests.restore();
+  jest.useRealTimers();
+});
+
+async function store(...refs: string[]): Promise<void> {
+  for (const r of refs) await DBProvider.db.insertHistoryRow(storedProject(r));
+}
+
+const star = (refs: string) =>
+  within(screen.getByTestId(`project-card-${refs}`)).getByLabelText('Favori');
+
+describe('MesFavoris', () => {
+  it('shows an empty list without a message', async () => {
+    renderApp('MesFavoris');
+    expect(await screen.findByText(FAVORIS_TEXTS.title)).toBeTruthy();
+    await act(async () => {});
+    expect(cardRefs()).toEqual([]);
+    expect(screen.queryByText(FAVORIS_TEXTS.detailsFailed)).toBeNull();
+  });
+
+  it('shows a project stored twice once, newest first, all marked', async () => {
+    await store('BJ-ELV-0001', 'TG-ELV-0002', 'BJ-ELV-0001');
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toEqual(['BJ-ELV-0001', 'TG-ELV-0002']));
+    expect(star('BJ-ELV-0001')).toBeSelected();
+    expect(star('TG-ELV-0002')).toBeSelected();
+  });
+
+  it('asks to remove, then takes the card off at once and every stored row with it', async () => {
+    await store('BJ-ELV-0001', 'TG-ELV-0002', 'BJ-ELV-0001');
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toHaveLength(2));
+    fireEvent.press(star('BJ-ELV-0001'));
+    expect(screen.getByText(FAV_TEXTS.remove)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
+    await waitFor(() => expect(cardRefs()).toEqual(['TG-ELV-0002']));
+    expect((await DBProvider.db.getAllFav()).map((p) => p.refs)).toEqual(['TG-ELV-0002']);
+    expect(screen.queryByText(FAV_TEXTS.remove)).toBeNull();
+  });
+
+  it('keeps the dialog open and the list unchanged when the store fails', async () => {
+    await store('BJ-ELV-0001');
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toHaveLength(1));
+    const failing = jest
+      .spyOn(DBProvider.db, 'deleteFavItem')
+      .mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(star('BJ-ELV-0001'));
+    fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
+    await waitFor(() => expect(failing).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByText(FAV_TEXTS.remove)).toBeTruthy();
+    expect(cardRefs()).toEqual(['BJ-ELV-0001']);
+    failing.mockRestore();
+  });
+
+  it('opens the first of two quick taps on the next frame', async () => {
+    await store('BJ-ELV-0001', 'TG-ELV-0002');
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('project-card-TG-ELV-0002'));
+    fireEvent.press(screen.getByTestId('project-card-BJ-ELV-0001'));
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()?.name).toBe('FinancementDetails'));
+    expect((currentRoute()?.params as { project: Project }).project.refs).toBe('TG-ELV-0002');
+    expect(requests.paths('/detailprojet')).toHaveLength(1);
+  });
+
+  it('says so for 2 s with "ok" when the details cannot be had', async () => {
+    await store('BJ-ELV-0001');
+    await backend.fault({ endpoint: 'detailprojet', status: 502, html: '<p>Bad Gateway</p>' });
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('project-card-BJ-ELV-0001'));
+    expect(await screen.findByText(FAVORIS_TEXTS.detailsFailed)).toBeTruthy();
+    expect(screen.getByRole('button', { name: FAVORIS_TEXTS.ok })).toBeTruthy();
+    expect(screen.queryByTestId('details-loading')).toBeNull();
+    expect(currentRoute()?.name).toBe('MesFavoris');
+    await waitFor(() => expect(screen.queryByText(FAVORIS_TEXTS.detailsFailed)).toBeNull(), {
+      timeout: 3000,
+    });
+  });
+});

@@ -1,0 +1,114 @@
+/**
+ * @jest-environment ./jest/node-environment.js
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Project } from '../models/project';
+import { DBProvider } from '../providers/db_provider';
+import { startDevelopmentBackend } from '../testing/backend';
+import { renderApp } from '../testing/render';
+import { Commons } from '../utils/commons';
+import { FAV_TEXTS } from '../widgets/favourite_dialog';
+import {
+  AWA,
+  cardRefs,
+  currentRoute,
+  signedInWithEmptyStores,
+  storedProject,
+  watchRequests,
+} from '../testing/catalogue';
+import { FINANCEMENTS_TEXTS } from './mes_financements';
+
+const backend = startDevelopmentBackend();
+let requests: ReturnType<typeof watchRequests>;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await backend.clearFaults();
+  await signedInWithEmptyStores();
+  requests = watchRequests();
+});
+
+afterEach(() => requests.restore());
+
+const star = (refs: string) =>
+  within(screen.getByTestId(`project-card-${refs}`)).getByLabelText('Favori');
+
+async function financedRefs(): Promise<string[]> {
+  const financed = (await (
+    await fetch(`${backend.url()}/api/userallprojectfinanced/${AWA.user_uid}`, {
+      headers: { Authorization: `Bearer ${Commons.investToken!.access_token}` },
+    })
+  ).json()) as { data: { refs: string }[] };
+  return financed.data.map((p) => p.refs);
+}
+
+describe('MesFinancements', () => {
+  it('shows the bar from the start until the financed projects have come, in their order', async () => {
+    await backend.fault({ endpoint: 'userallprojectfinanced', delayMs: 300 });
+    renderApp('MesFinancements');
+    expect(screen.getByText(FINANCEMENTS_TEXTS.title)).toBeTruthy();
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    const expected = await financedRefs();
+    expect(expected).toHaveLength(3);
+    await waitFor(() => expect(cardRefs()).toEqual(expected));
+    expect(screen.queryByTestId('details-loading')).toBeNull();
+  });
+
+  test.each([
+    [
+      'the backend fails',
+      async () => backend.fault({ endpoint: 'userallprojectfinanced', status: 500 }),
+    ],
+    [
+      'nobody is signed in',
+      async () => {
+        Commons.user = null;
+      },
+    ],
+  ])('clears the bar and lists nothing when %s', async (_, fail) => {
+    await fail();
+    renderApp('MesFinancements');
+    await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
+    expect(cardRefs()).toEqual([]);
+  });
+
+  it('marks a financed favourite, asks to remove it, and keeps the card', async () => {
+    const [first, second] = await financedRefs();
+    await DBProvider.db.insertHistoryRow(storedProject(first!));
+    renderApp('MesFinancements');
+    await waitFor(() => expect(star(first!)).toBeSelected());
+    expect(star(second!)).not.toBeSelected();
+
+    fireEvent.press(star(first!));
+    expect(screen.getByText(FAV_TEXTS.remove)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
+    await waitFor(() => expect(star(first!)).not.toBeSelected());
+    expect(cardRefs()).toHaveLength(3);
+
+    fireEvent.press(star(second!));
+    expect(screen.getByText(FAV_TEXTS.add)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
+    await waitFor(() => expect(star(second!)).toBeSelected());
+    expect((await DBProvider.db.getAllFav()).map((p) => p.refs)).toEqual([second]);
+  });
+
+  it('opens the first of two quick taps, and stays put when the details fail', async () => {
+    const [first, second] = await financedRefs();
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toHaveLength(3));
+    await backend.fault({ endpoint: 'detailprojet', text: 'not json' });
+    fireEvent.press(screen.getByTestId(`project-card-${first}`));
+    await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
+    expect(currentRoute()?.name).toBe('MesFinancements');
+
+    fireEvent.press(screen.getByTestId(`project-card-${second}`));
+    fireEvent.press(screen.getByTestId(`project-card-${first}`));
+    await waitFor(() => expect(currentRoute()?.name).toBe('FinancementDetails'));
+    const { project } = currentRoute()?.params as { project: Project };
+    expect(project.refs).toBe(second);
+    expect(project.financement.length).toBeGreaterThan(0);
+    expect(requests.paths('/detailprojet')).toHaveLength(2);
+    await act(async () => {});
+  });
+});

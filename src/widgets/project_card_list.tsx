@@ -1,0 +1,57 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Project } from '../models/project';
+import { ProjectListChildWidget } from './project_list_child_widget';
+
+interface ProjectCardListProps {
+  projects: readonly Project[];
+  onPress(project: Project): void;
+  /** Without it the cards' stars show unmarked. */
+  isFav?: (project: Project) => boolean;
+  onToggleFav?: (project: Project) => void;
+  /** Changes whenever the marks do, so that the cards shown are drawn again. */
+  extraData?: unknown;
+  ListHeaderComponent?: ReactElement | null;
+  testID?: string;
+}
+
+/** A scrolling list of project cards with a 15-pixel margin, recycled as it scrolls. */
+export function ProjectCardList({
+  projects,
+  onPress,
+  isFav,
+  onToggleFav,
+  extraData,
+  ListHeaderComponent,
+  testID,
+}: ProjectCardListProps) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Project>) => (
+      <View style={styles.slot}>
+        <ProjectListChildWidget
+          project={item}
+          isFav={isFav?.(item)}
+          onToggleFav={onToggleFav}
+          onPress={onPress}
+        />
+      </View>
+    ),
+    [isFav, onToggleFav, onPress],
+  );
+  return (
+    <FlashList
+      testID={testID}
+      data={projects}
+      renderItem={renderItem}
+      keyExtractor={(item, index) => `${item.refs ?? ''}#${index}`}
+      extraData={extraData}
+      ListHeaderComponent={ListHeaderComponent}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { paddingHorizontal: 15, paddingVertical: 7.5 },
+});

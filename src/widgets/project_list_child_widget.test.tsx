@@ -1,0 +1,101 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Project } from '../models/project';
+import { renderWithTheme } from '../testing/render';
+import { CustomTheme } from '../themes/custom_theme';
+import { ThemeKeys } from '../themes/theme';
+import { CARD_TEXTS, PROGRESS_COLORS, ProjectListChildWidget } from './project_list_child_widget';
+
+const project = (extra: Partial<Project> = {}) =>
+  new Project({
+    refs: 'R-1',
+    titre: 'Poulailler de Parakou',
+    amountot: 1000,
+    amountcollected: 0,
+    logo: '',
+    datedebut: '2024-01-05 08:00:00',
+    datefin: '2024-06-30 18:00:00.000',
+    country_name: 'Bénin',
+    domaine_name: 'Aviculture',
+    typepartenariat_name: 'Prêt',
+    ...extra,
+  });
+
+const fill = () => StyleSheet.flatten(screen.getByTestId('progress-fill').props.style);
+
+describe('ProjectListChildWidget', () => {
+  test.each([
+    // [collected, target, filled width, colour]
+    [0, 1000, '0%', PROGRESS_COLORS.red], // nothing collected
+    [600, 1000, '60%', PROGRESS_COLORS.deepOrange],
+    [400, 1000, '40%', PROGRESS_COLORS.deepOrange], // 0.4 is no longer red
+    [700, 1000, '70%', PROGRESS_COLORS.green], // 0.7 is green
+    [1500, 1000, '100%', PROGRESS_COLORS.green], // over the target: full
+    [0, 0, '0%', PROGRESS_COLORS.green], // 0 / 0 is not a number
+    [50, 0, '100%', PROGRESS_COLORS.green], // infinite ratio
+  ])('collected %d of %d fills %s in %s', (collected, target, width, color) => {
+    renderWithTheme(
+      <ProjectListChildWidget
+        project={project({ amountcollected: collected, amountot: target })}
+      />,
+    );
+    expect(fill()).toMatchObject({ width, backgroundColor: color });
+    expect(screen.getByText(`${collected} sur ${target} XOF`)).toBeTruthy();
+  });
+
+  it('shows the names in capitals, the two dates and the title as the card name', () => {
+    renderWithTheme(<ProjectListChildWidget project={project()} />);
+    const card = screen.getByRole('button', { name: 'Poulailler de Parakou' });
+    expect(card.props.testID).toBe('project-card-R-1');
+    within(card).getByText('BÉNIN');
+    within(card).getByText('PRÊT');
+    within(card).getByText('AVICULTURE');
+    within(card).getByText('05 janv. - 30 juin');
+  });
+
+  it('falls back to N/A for missing names and a dash for unreadable dates', () => {
+    renderWithTheme(
+      <ProjectListChildWidget
+        project={project({
+          country_name: null,
+          domaine_name: '',
+          typepartenariat_name: null,
+          datedebut: '2024-02-30 10:00:00',
+          datefin: '2024-07-01',
+        })}
+      />,
+    );
+    expect(screen.getAllByText(CARD_TEXTS.notAvailable)).toHaveLength(3);
+    screen.getByText('— - 01 juil.');
+    // No address: the logo's place says so.
+    screen.getByText('error');
+  });
+
+  it('hands its project to the favourite handler and shows the state it is given', () => {
+    const onToggleFav = jest.fn();
+    const { rerender } = renderWithTheme(
+      <ProjectListChildWidget project={project()} onToggleFav={onToggleFav} isFav={false} />,
+    );
+    fireEvent.press(screen.getByLabelText('Favori'));
+    expect(onToggleFav).toHaveBeenCalledWith(expect.objectContaining({ refs: 'R-1' }));
+    expect(screen.getByLabelText('Favori')).not.toBeSelected();
+    rerender(
+      <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
+        <ProjectListChildWidget project={project()} onToggleFav={onToggleFav} isFav />
+      </CustomTheme>,
+    );
+    expect(screen.getByLabelText('Favori')).toBeSelected();
+  });
+
+  it('has an unmarked star that does nothing without a handler, and a tappable card', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<ProjectListChildWidget project={project()} onPress={onPress} />);
+    const star = screen.getByLabelText('Favori');
+    expect(star).not.toBeSelected();
+    fireEvent.press(star);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('project-card-R-1'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,220 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+import { memo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { Project } from '../models/project';
+import { NetworkImage } from '../platform/image';
+import { useAppTheme } from '../themes/custom_theme';
+import { DateTimeFormatError, parseDateTime } from '../utils/dateTime';
+
+export const CARD_TEXTS = {
+  notAvailable: 'N/A',
+  unreadableDate: '—',
+  datesJoin: ' - ',
+  amountOf: ' sur ',
+  currency: ' XOF',
+  logoError: 'error',
+  favourite: 'Favori',
+} as const;
+
+// The toolkit's standard red, deep orange and green.
+export const PROGRESS_COLORS = { red: '#F44336', deepOrange: '#FF5722', green: '#4CAF50' } as const;
+
+const GREY = '#9E9E9E';
+const CARD_BACKGROUND = '#E8F5E9';
+
+/** Filled part of the bar: empty when nothing is collected, full past the target. */
+export function progressFraction(collected: number, target: number): number {
+  if (collected === 0) return 0;
+  if (collected > target) return 1;
+  return collected / target;
+}
+
+/** A ratio that is not a number (both 0) or infinite (target 0) counts as reached. */
+export function progressColor(collected: number, target: number): string {
+  const ratio = collected / target;
+  if (ratio < 0.4) return PROGRESS_COLORS.red;
+  if (ratio < 0.7) return PROGRESS_COLORS.deepOrange;
+  return PROGRESS_COLORS.green;
+}
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const WITH_ZONE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** A date as the backend writes it: local date-time, a bare date, or a zoned ISO time. */
+function parseBackendDate(text: string | null): Date | null {
+  if (!text) return null;
+  try {
+    return parseDateTime(text);
+  } catch (error) {
+    if (!(error instanceof DateTimeFormatError)) throw error;
+  }
+  const dateOnly = DATE_ONLY.exec(text.trim());
+  if (dateOnly) {
+    const [, y, m, d] = dateOnly.map(Number) as [number, number, number, number];
+    const date = new Date(y, m - 1, d);
+    return date.getMonth() === m - 1 && date.getDate() === d ? date : null;
+  }
+  if (WITH_ZONE.test(text.trim())) {
+    const date = new Date(text.trim());
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  return null;
+}
+
+type DateFormat = (text: string | null) => string;
+
+function createDateFormat(): DateFormat {
+  return (text) => {
+    const date = parseBackendDate(text);
+    return date ? format(date, 'dd MMM', { locale: fr }) : CARD_TEXTS.unreadableDate;
+  };
+}
+
+const named = (name: string | null) => (name ? name.toUpperCase() : CARD_TEXTS.notAvailable);
+
+export interface ProjectListChildWidgetProps {
+  project: Project;
+  /** The hosting screen's favourite handler; without it the star does nothing. */
+  onToggleFav?: (project: Project) => void;
+  isFav?: boolean;
+  /** The hosting screen's handler for a tap on the card. */
+  onPress?: (project: Project) => void;
+}
+
+/** One project of a list: logo, names, dates, amounts, funding progress and the star. */
+export const ProjectListChildWidget = memo(function ProjectListChildWidget({
+  project,
+  onToggleFav,
+  isFav = false,
+  onPress,
+}: ProjectListChildWidgetProps) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [dateFormat] = useState(createDateFormat);
+  const columnWidth = Math.max(0, width - 150);
+
+  const widgetToggleParentFav = (toggled: Project) => onToggleFav?.(toggled);
+
+  const collected = project.amountcollected ?? 0;
+  const target = project.amountot ?? 0;
+  const fraction = progressFraction(collected, target);
+  const grey = [theme.textTheme.bodyText2, { color: GREY }];
+
+  return (
+    <Pressable
+      testID={'project-card-' + (project.refs ?? '')}
+      accessibilityRole="button"
+      accessibilityLabel={project.titre ?? ''}
+      // A screen reader reaches the star through the card's own action.
+      accessibilityActions={onToggleFav ? [{ name: 'favourite', label: CARD_TEXTS.favourite }] : []}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'favourite') widgetToggleParentFav(project);
+      }}
+      onPress={() => onPress?.(project)}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        <View style={styles.logoBox}>
+          <NetworkImage
+            uri={project.logo}
+            style={styles.logo}
+            contentFit="cover"
+            placeholder={<ActivityIndicator size="small" color={theme.primaryColor} />}
+            error={<Text style={styles.logoError}>{CARD_TEXTS.logoError}</Text>}
+          />
+        </View>
+        <View style={[styles.details, { width: columnWidth }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={theme.textTheme.headline4}>
+            {project.titre}
+          </Text>
+          <View style={styles.line}>
+            <MaterialIcons name="location-on" size={16} color={GREY} />
+            <Text numberOfLines={1} style={[theme.textTheme.bodyText2, styles.grow]}>
+              {named(project.country_name)}
+            </Text>
+            <View style={[styles.tag, { backgroundColor: theme.primaryColor }]}>
+              <Text style={theme.textTheme.bodyText2}>{named(project.typepartenariat_name)}</Text>
+            </View>
+          </View>
+          <View style={styles.line}>
+            <MaterialIcons name="label" size={16} color={GREY} />
+            <Text numberOfLines={1} style={[theme.textTheme.bodyText2, styles.grow]}>
+              {named(project.domaine_name)}
+            </Text>
+          </View>
+          <Text style={grey}>
+            {dateFormat(project.datedebut) + CARD_TEXTS.datesJoin + dateFormat(project.datefin)}
+          </Text>
+          <Text style={grey}>
+            {String(collected) + CARD_TEXTS.amountOf + String(target) + CARD_TEXTS.currency}
+          </Text>
+          <View
+            accessibilityRole="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fraction * 100)}
+            style={[styles.track, { width: columnWidth, backgroundColor: theme.primaryColor }]}
+          >
+            <View
+              testID="progress-fill"
+              style={[
+                styles.fill,
+                {
+                  width: `${fraction * 100}%`,
+                  backgroundColor: progressColor(collected, target),
+                },
+              ]}
+            />
+          </View>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={CARD_TEXTS.favourite}
+        accessibilityState={{ selected: isFav }}
+        // The browser build reads the state only from its ARIA form.
+        aria-selected={isFav}
+        hitSlop={8}
+        onPress={() => widgetToggleParentFav(project)}
+        style={styles.star}
+      >
+        <MaterialIcons name={isFav ? 'star' : 'star-border'} size={24} color={GREY} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    backgroundColor: CARD_BACKGROUND,
+    padding: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  logoBox: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    padding: 6,
+    marginRight: 12,
+  },
+  logo: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  logoError: { fontSize: 10, color: PROGRESS_COLORS.red },
+  details: { gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 4 },
+  fill: { height: '100%' },
+  star: { position: 'absolute', top: 8, right: 8 },
+});

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { Project } from '../models/project';
+import type { UserRepository } from '../repository/abstrac/user_repository';
+
+/** The project in full, or null when the request failed in any way (a rejection included). */
+export async function fetchDetails(
+  repository: UserRepository,
+  project: Project,
+): Promise<Project | null> {
+  try {
+    return await repository.getdetailprojet(project);
+  } catch (error) {
+    console.log('==================getdetailprojet failed: ' + String(error));
+    return null;
+  }
+}
+
+/**
+ * A busy flag that a second tap sees at once (before the next render), and that is no longer
+ * written once the screen has gone.
+ */
+export function useBusyFlag(initial: boolean) {
+  const [busy, setBusyState] = useState(initial);
+  const busyRef = useRef(initial);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const setBusy = useCallback((value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusyState(value);
+  }, []);
+  return useMemo(() => ({ busy, busyRef, setBusy, mounted }), [busy, setBusy]);
+}
