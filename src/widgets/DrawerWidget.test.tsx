@@ -11,10 +11,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config/settings';
 import { AppHost, main } from '../main/main';
+import { Project } from '../models/project';
 import { LumoraUser } from '../models/User';
 import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { fakeImagePicker } from '../platform/imagePicker/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
+import { DBProvider } from '../providers/db_provider';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
@@ -118,6 +120,7 @@ beforeEach(async () => {
   fakeImagePicker.reset();
   closeAllDatabases();
   LocalDatabase.resetForTests();
+  DBProvider.resetForTests();
   resetDocumentsDirectory();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('launchKey', '1');
@@ -264,8 +267,9 @@ describe('profile picture', () => {
 });
 
 describe('sign-out', () => {
-  it('leaves the sign-in screen alone on the stack, which a restart opens again', async () => {
+  it('leaves the sign-in screen alone on the stack, which a restart opens again; favourites stay', async () => {
     await AsyncStorage.setItem('pref_dark_theme', 'true');
+    await DBProvider.db.insertHistoryRow(new Project({ refs: 'PRJ-FAV-1', titre: 'Maraîchage' }));
     const token = Commons.investToken;
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: DRAWER_TEXTS.signOut }));
@@ -280,6 +284,7 @@ describe('sign-out', () => {
     await act(() => main());
     expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
     expect(Commons.user).toBeNull();
+    expect((await DBProvider.db.getAllFav()).map((project) => project.refs)).toEqual(['PRJ-FAV-1']);
   });
 
   it('stays signed in, with a message, when the stored user cannot be removed', async () => {
