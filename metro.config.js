@@ -10,6 +10,11 @@ config.resolver.assetExts.push('yaml');
 config.resolver.blockList = [/\/dev-backend\/.*/, /\/scripts\/.*/, /\/e2e\/.*/];
 // A cache of this checkout's own: the system temporary folder is shared by every checkout, and
 // an export could otherwise carry another build's settings.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
+config.cacheStores = [
+  new FileStore({
+    // The web exports of scripts/exportWeb.ts keep a cache of their own, cleared when settings change.
+    root: process.env.LUMORA_METRO_CACHE_DIR ?? path.join(__dirname, '.cache', 'metro'),
+  }),
+];
 
 module.exports = config;
