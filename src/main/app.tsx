@@ -51,12 +51,24 @@ function navigationTheme(theme: ThemeDescription): NavigationTheme {
 }
 
 /** The frame: one stack, themed by the holder (or dark when the system is). */
-export function AppFrame({ initialRouteName }: { initialRouteName: RouteName }) {
+export function AppFrame({
+  initialRouteName,
+  initialParams,
+}: {
+  initialRouteName: RouteName;
+  /** Arguments of the first screen, for a frame opened on a screen that takes some. */
+  initialParams?: object;
+}) {
   const theme = useAppTheme();
   return (
     <SafeAreaProvider>
       <NavigationContainer
         ref={navigationRef}
+        initialState={
+          initialParams
+            ? { routes: [{ name: initialRouteName, params: initialParams }] }
+            : undefined
+        }
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => 'Lumora' }}
       >

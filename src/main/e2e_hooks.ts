@@ -10,6 +10,8 @@ declare global {
         insertUser(row: LumoraUserMap): Promise<number>;
         /** Pushes a screen that takes no arguments over the current one. */
         openScreen(name: RouteName): void;
+        /** The names of the stack's routes, bottom first. */
+        routes(): string[];
       }
     | undefined;
 }
@@ -24,5 +26,6 @@ export function installE2EHooks(): void {
     openScreen: (name) => {
       if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
     },
+    routes: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
   };
 }

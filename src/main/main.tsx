@@ -6,6 +6,7 @@ import { initializeFirebase } from '../platform/firebase';
 import { setBackgroundMessageHandler } from '../platform/messaging';
 import { lockPortrait } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
+import { retryOutbox } from '../providers/payment_outbox';
 import { WebService } from '../services/webservices';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
@@ -63,6 +64,8 @@ export async function main(): Promise<void> {
       .then(
         (token) => {
           Commons.investToken = token;
+          // Payments an earlier run could not record; the first screen never waits for them.
+          if (token) void retryOutbox(WebService());
         },
         (error: unknown) => console.log('====================fetching error ' + String(error)),
       );
