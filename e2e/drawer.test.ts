@@ -35,6 +35,8 @@ const ENTRIES = [
   'Apropos',
 ];
 
+const TAGS: Record<number, string> = { 0: 'Annulé', 1: 'Attente', 2: 'Confirmé', 3: 'Finalisé' };
+
 const screen = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 const entry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Mode sombre' });
@@ -98,6 +100,30 @@ describe('navigation drawer', () => {
     await list.getByRole('button', { name: 'Retour' }).click();
     await screen(page, 'Home').waitFor();
     await drawerOpen(page, false);
+    await page.context().close();
+  });
+
+  it('"Mes Rendez-Vous" lists the meetings with their tags, the drawer still open after', async () => {
+    const page = await signedIn();
+    const meetings = new Promise<{ titre: string; state: number }[]>((resolve) => {
+      page.on('response', async (response) => {
+        if (!response.url().includes('/api/listmeeting/')) return;
+        resolve(((await response.json()) as { data: { titre: string; state: number }[] }).data);
+      });
+    });
+    await openMenu(page);
+    await entry(page, 'Mes Rendez-Vous').click();
+    const list = screen(page, 'RendezVousScreen');
+    await list.getByText('Vos rendez-vous').waitFor();
+    const held = await meetings;
+    assert.equal(held.length, 3);
+    const tags = held.map(({ state }) => TAGS[state] ?? 'Attente');
+    // The demo user's three meetings are in three different states.
+    assert.deepEqual([...tags].sort(), ['Attente', 'Confirmé', 'Finalisé']);
+    for (const meeting of held) await list.getByText(meeting.titre).first().waitFor();
+    for (const tag of tags) assert.equal(await list.getByText(tag, { exact: true }).count(), 1);
+    await list.getByRole('button', { name: 'Retour' }).click();
+    await drawerOpen(page, true);
     await page.context().close();
   });
 
