@@ -25,6 +25,8 @@ jest.mock('./src/platform/secureStore', () => {
 jest.mock('./src/platform/documents', () => require('./src/platform/documents/testing'));
 jest.mock('./src/platform/upload', () => require('./src/platform/upload/testing'));
 jest.mock('./src/platform/auth', () => require('./src/platform/auth/testing'));
+jest.mock('./src/platform/imagePicker', () => require('./src/platform/imagePicker/testing'));
+jest.mock('./src/platform/textAsset', () => require('./src/platform/textAsset/testing'));
 jest.mock('./src/platform/crypto', () => ({
   randomUuid: () => require('node:crypto').randomUUID(),
 }));

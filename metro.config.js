@@ -5,6 +5,7 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('yaml');
 // The development backend and the tooling scripts are Node code, never app code.
 config.resolver.blockList = [/\/dev-backend\/.*/, /\/scripts\/.*/, /\/e2e\/.*/];
 // A cache of this checkout's own: the system temporary folder is shared by every checkout, and
