@@ -36,7 +36,7 @@ import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { HomeDrawersContext, type HomeDrawers } from '../widgets/home_drawers';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { LoadingListPage } from '../widgets/loading_list';
-import { fetchDetails } from '../widgets/project_opening';
+import { fetchDetails, showDetailsFailed } from '../widgets/project_opening';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
 
 export const HOME_TEXTS = {
@@ -166,6 +166,7 @@ export class _HomeState {
     const details = await fetchDetails(this.repository, project);
     if (!this.mounted) return;
     if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+    else showDetailsFailed();
     this.setState(() => {
       this.isOpeningDetails = false;
     });
