@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
 import type { Project } from '../models/project';
@@ -182,8 +182,7 @@ describe('opening a project', () => {
 });
 
 describe('favourites', () => {
-  const star = (refs: string) =>
-    within(screen.getByTestId(`project-card-${refs}`)).getByLabelText('Favori');
+  const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
   it('adds after "Oui", then asks to remove, and removes every stored row', async () => {
     await backend.fault({ endpoint: 'listprojet', status: 200, json: page(1, 1, ['A', 'B']) });

@@ -35,9 +35,10 @@ import { FilterWidget } from '../widgets/FilterWidget';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { HomeDrawersContext, type HomeDrawers } from '../widgets/home_drawers';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
-import { LoadingListPage } from '../widgets/loading_list';
+import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
 import { fetchDetails } from '../widgets/project_opening';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
+import { unselectable } from '../widgets/pressable_style';
 
 export const HOME_TEXTS = {
   title: 'Lumora',
@@ -189,7 +190,7 @@ function IconButton({
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={8}
-      style={styles.iconButton}
+      style={[styles.iconButton, unselectable]}
     >
       <MaterialIcons name={icon} size={26} color={color} />
     </Pressable>
@@ -291,14 +292,16 @@ export function Home() {
           {HOME_TEXTS.hello}
           {Commons.user?.name ?? ''}
         </Text>
-        <Text style={theme.textTheme.headline1}>{HOME_TEXTS.welcomeBack}</Text>
+        <Text style={[theme.textTheme.headline1, { color: theme.primaryTextColor }]}>
+          {HOME_TEXTS.welcomeBack}
+        </Text>
       </View>
       <View style={styles.placementsRow}>
         <Text style={[theme.textTheme.headline6, styles.grow]}>{HOME_TEXTS.openPlacements}</Text>
         <IconButton
           icon="filter-list"
           label={HOME_TEXTS.filter}
-          color={theme.primaryColor}
+          color={theme.primaryTextColor}
           onPress={drawers.openEndDrawer}
         />
       </View>
@@ -314,6 +317,7 @@ export function Home() {
       {state.isLoadingMore && state.lastPage !== null ? (
         <ActivityIndicator
           testID="feed-loading-more"
+          accessibilityLabel={LOADING_LABEL}
           style={styles.more}
           color={theme.primaryColor}
         />
@@ -325,9 +329,9 @@ export function Home() {
             accessibilityRole="button"
             accessibilityLabel={HOME_TEXTS.retry}
             onPress={() => void state._loadMoreProjects()}
-            style={[styles.retry, { borderColor: theme.primaryColor }]}
+            style={[styles.retry, { borderColor: theme.primaryTextColor }, unselectable]}
           >
-            <Text style={[styles.retryText, { color: theme.primaryColor }]}>
+            <Text style={[styles.retryText, { color: theme.primaryTextColor }]}>
               {HOME_TEXTS.retry}
             </Text>
           </Pressable>

@@ -50,8 +50,9 @@ export function NetworkImage({
         contentFit={contentFit}
         cachePolicy="memory-disk"
         accessible={accessibilityLabel !== undefined}
-        accessibilityLabel={accessibilityLabel}
-        alt={accessibilityLabel}
+        // An empty text marks a decorative picture: the browser's `<img>` gets `alt=""`.
+        accessibilityLabel={accessibilityLabel ?? ''}
+        alt={accessibilityLabel ?? ''}
         testID={testID}
         onLoad={() => setState({ uri, load: 'loaded' })}
         onError={() => setState({ uri, load: 'failed' })}
