@@ -80,7 +80,7 @@ describe('colours the app chooses', () => {
   });
 });
 
-// Pairs the screens' descriptions fix, kept below AA; the README lists them with these figures.
+// Pairs the design fixes, kept below AA; the README lists them with these figures.
 describe('pairs kept below AA', () => {
   const dark = Themes.darkTheme;
   test.each([
