@@ -146,6 +146,16 @@ function labelsWithoutTheirText(page: Page): Promise<string[]> {
   });
 }
 
+/** Controls whose text a double tap would select (the browser keeps it selectable). */
+function selectableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="tab"], [role="link"]')]
+      .filter((element) => element.innerText.replace(/[\uE000-\uF8FF\s]/g, '') !== '')
+      .filter((element) => getComputedStyle(element).userSelect !== 'none')
+      .map((element) => element.getAttribute('aria-label') ?? element.innerText),
+  );
+}
+
 /** Every control of the screen named, each label holding its text; gives the tree. */
 async function expectAccessible(page: Page, screen: string): Promise<AxNode[]> {
   const nodes = await accessibilityTree(page);
@@ -158,6 +168,7 @@ async function expectAccessible(page: Page, screen: string): Promise<AxNode[]> {
     `${screen}: without a name`,
   );
   assert.deepEqual(await labelsWithoutTheirText(page), [], `${screen}: labels without their text`);
+  assert.deepEqual(await selectableControls(page), [], `${screen}: controls with selectable text`);
   return nodes;
 }
 
@@ -359,7 +370,19 @@ describe('accessibility', () => {
     await screenOf(page, 'LoginPhoneNumberPage').waitFor();
     nodes = await expectScreen(page, 'number');
     assert.equal(stateOf(nodes, 'button', 'Continuer', 'disabled'), true);
-    await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill('01');
+    // No focus rectangle of the browser's on the number: its own thicker line instead.
+    const phone = page.getByRole('textbox', { name: 'Numéro de téléphone' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('inputmode') === 'tel');
+    assert.deepEqual(
+      await phone.evaluate((field) => {
+        const style = getComputedStyle(field);
+        return [style.outlineWidth, style.borderBottomWidth];
+      }),
+      ['0px', '2px'],
+    );
+    await phone.fill('01');
     await page.getByText('Invalid phone number').waitFor();
     await expectScreen(page, 'number refused');
 
@@ -390,9 +413,14 @@ describe('accessibility', () => {
     });
     await codeField.waitFor();
     await expectScreen(page, 'code');
+    // The validator lines are there while empty: nothing moves when they speak.
+    const validatePlace = async () => (await button(page, 'VALIDER').boundingBox())?.y;
+    const before = await validatePlace();
     await codeField.fill('12');
     await button(page, 'VALIDER').click();
     await page.getByText('*Veuillez bien saisir le code').waitFor();
+    await page.getByText('code non valide').waitFor();
+    assert.equal(await validatePlace(), before);
     await expectScreen(page, 'code refused');
     await codeField.fill(await lastCode('+2290161234588'));
     await button(page, 'VALIDER').click();
