@@ -1,7 +1,22 @@
 // The browser fetches the screens' code apart from the first screen's, in three bundles: sign-in
 // and the account, the catalogue, the dialogs. Few and large on purpose: the exporter moves
 // whatever two lazy bundles share into one loaded before the first screen.
-import { lazyScreen, preloadInTurn } from './lazy_screen';
+import type { ComponentType } from 'react';
+
+import { lazyScreen as lazyScreenOf, preloadInTurn, type LazyScreen } from './lazy_screen';
+
+// Every screen, in the order declared here, the likeliest next first: all are fetched once the
+// first screen shows.
+const everyScreen: Pick<LazyScreen<object>, 'preload'>[] = [];
+
+function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  const screen = lazyScreenOf(name, load);
+  everyScreen.push(screen);
+  return screen;
+}
 
 const account = () => import('./screens_account');
 const catalogue = () => import('./screens_catalogue');
@@ -12,6 +27,11 @@ export const LoginPhoneNumberPage = lazyScreen('LoginPhoneNumberPage', () =>
 );
 export const RegisterUser = lazyScreen('RegisterUser', () => account().then((m) => m.RegisterUser));
 export const EditProfil = lazyScreen('EditProfil', () => account().then((m) => m.EditProfil));
+
+export const LoadingDialog = lazyScreen('LoadingDialog', () =>
+  dialogs().then((m) => m.LoadingDialog),
+);
+export const WebPageSheet = lazyScreen('WebPageSheet', () => dialogs().then((m) => m.WebPageSheet));
 
 export const Home = lazyScreen('Home', () => catalogue().then((m) => m.Home));
 export const SearchResultScreen = lazyScreen('SearchResultScreen', () =>
@@ -39,18 +59,13 @@ export const RendezVousScreen = lazyScreen('RendezVousScreen', () =>
 );
 export const AboutScreen = lazyScreen('AboutScreen', () => catalogue().then((m) => m.AboutScreen));
 
-export const LoadingDialog = lazyScreen('LoadingDialog', () =>
-  dialogs().then((m) => m.LoadingDialog),
-);
-export const WebPageSheet = lazyScreen('WebPageSheet', () => dialogs().then((m) => m.WebPageSheet));
-
 let preloading = false;
 
-/** Once a first screen is shown, the rest is fetched in idle moments, the likeliest first. */
+/** Once a first screen shows, the others are fetched in idle moments. */
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
-  preloadInTurn([LoginPhoneNumberPage, LoadingDialog, Home]);
+  preloadInTurn(everyScreen);
 }
 
 /**
