@@ -30,14 +30,8 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-interface BoundaryProps {
-  children: ReactNode;
-  /** Shown in place of the screen when its code could not be fetched. */
-  failed: (retry: () => void) => ReactNode;
-}
-
 /** Answers a screen whose code did not arrive; every other error goes on up. */
-export class ScreenLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
+class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   state = { error: null as unknown };
 
   static getDerivedStateFromError(error: unknown) {
@@ -53,7 +47,7 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, { error: unknow
   render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    if (error instanceof ScreenLoadError) return this.props.failed(this.retry);
+    if (error instanceof ScreenLoadError) return <LoadFailed onRetry={this.retry} />;
     throw error;
   }
 }
@@ -67,7 +61,7 @@ function PreloadOthers() {
 function layout(fallback: ReactNode, preload: boolean) {
   return function Layout({ children }: { children: ReactNode }) {
     return (
-      <ScreenLoadBoundary failed={(retry) => <LoadFailed onRetry={retry} />}>
+      <ScreenLoadBoundary>
         <Suspense fallback={fallback}>
           {children}
           {preload && <PreloadOthers />}
