@@ -8,13 +8,13 @@ import { freshPage, sharedBrowser, webUrl } from './browser';
 const browser = sharedBrowser();
 
 const FAILED = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
-const ACCOUNT_BUNDLE = /\/screens_account-[0-9a-f]+\.js$/;
+const SCREENS_BUNDLE = /\/screens_all-[0-9a-f]+\.js$/;
 
 describe('screens fetched apart', () => {
   it('shows the introduction while the code of sign-in is held back, then signs in with it', async () => {
     const page = await freshPage(browser());
     const held: Route[] = [];
-    await page.route(ACCOUNT_BUNDLE, (route) => void held.push(route));
+    await page.route(SCREENS_BUNDLE, (route) => void held.push(route));
     await page.goto(webUrl());
     await page.getByTestId('screen-OnboardingScreen').waitFor();
     // Asked for once the introduction shows, in an idle moment.
@@ -24,7 +24,7 @@ describe('screens fetched apart', () => {
     }
 
     await Promise.all(held.map((route) => route.continue()));
-    await page.unroute(ACCOUNT_BUNDLE);
+    await page.unroute(SCREENS_BUNDLE);
     await page.getByRole('button', { name: 'SAUTER' }).click();
     await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
     await page.context().close();
@@ -35,11 +35,11 @@ describe('screens fetched apart', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
-    await page.route(ACCOUNT_BUNDLE, (route) => route.abort('internetdisconnected'));
+    await page.route(SCREENS_BUNDLE, (route) => route.abort('internetdisconnected'));
     await page.goto(webUrl());
     await page.getByText(FAILED).waitFor();
 
-    await page.unroute(ACCOUNT_BUNDLE);
+    await page.unroute(SCREENS_BUNDLE);
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
     assert.deepEqual(errors, []);

@@ -1,6 +1,6 @@
-// The browser fetches the screens' code apart from the first screen's, in three bundles: sign-in
-// and the account, the catalogue, the dialogs. Few and large on purpose: the exporter moves
-// whatever two lazy bundles share into one loaded before the first screen.
+// The browser fetches the screens' code apart from the first screen's, in one bundle: the
+// exporter moves whatever two lazy bundles share into one loaded before the first screen, so
+// splitting sign-in from the catalogue would add their shared code to the introduction's.
 import type { ComponentType } from 'react';
 
 import { lazyScreen as lazyScreenOf, preloadInTurn, type LazyScreen } from './lazy_screen';
@@ -18,46 +18,42 @@ function lazyScreen<P extends object>(
   return screen;
 }
 
-const account = () => import('./screens_account');
-const catalogue = () => import('./screens_catalogue');
-const dialogs = () => import('../utils/dialogs');
+const screens = () => import('./screens_all');
 
 export const LoginPhoneNumberPage = lazyScreen('LoginPhoneNumberPage', () =>
-  account().then((m) => m.LoginPhoneNumberPage),
+  screens().then((m) => m.LoginPhoneNumberPage),
 );
-export const RegisterUser = lazyScreen('RegisterUser', () => account().then((m) => m.RegisterUser));
-export const EditProfil = lazyScreen('EditProfil', () => account().then((m) => m.EditProfil));
+export const RegisterUser = lazyScreen('RegisterUser', () => screens().then((m) => m.RegisterUser));
+export const EditProfil = lazyScreen('EditProfil', () => screens().then((m) => m.EditProfil));
 
 export const LoadingDialog = lazyScreen('LoadingDialog', () =>
-  dialogs().then((m) => m.LoadingDialog),
+  screens().then((m) => m.LoadingDialog),
 );
-export const WebPageSheet = lazyScreen('WebPageSheet', () => dialogs().then((m) => m.WebPageSheet));
+export const WebPageSheet = lazyScreen('WebPageSheet', () => screens().then((m) => m.WebPageSheet));
 
-export const Home = lazyScreen('Home', () => catalogue().then((m) => m.Home));
+export const Home = lazyScreen('Home', () => screens().then((m) => m.Home));
 export const SearchResultScreen = lazyScreen('SearchResultScreen', () =>
-  catalogue().then((m) => m.SearchResultScreen),
+  screens().then((m) => m.SearchResultScreen),
 );
-export const MesFavoris = lazyScreen('MesFavoris', () => catalogue().then((m) => m.MesFavoris));
+export const MesFavoris = lazyScreen('MesFavoris', () => screens().then((m) => m.MesFavoris));
 export const MesFinancements = lazyScreen('MesFinancements', () =>
-  catalogue().then((m) => m.MesFinancements),
+  screens().then((m) => m.MesFinancements),
 );
 export const FinancementDetails = lazyScreen('FinancementDetails', () =>
-  catalogue().then((m) => m.FinancementDetails),
+  screens().then((m) => m.FinancementDetails),
 );
-export const PaymentStart = lazyScreen('PaymentStart', () =>
-  catalogue().then((m) => m.PaymentStart),
-);
+export const PaymentStart = lazyScreen('PaymentStart', () => screens().then((m) => m.PaymentStart));
 export const PaymentAmount = lazyScreen('PaymentAmount', () =>
-  catalogue().then((m) => m.PaymentAmount),
+  screens().then((m) => m.PaymentAmount),
 );
-export const PaymentPage = lazyScreen('PaymentPage', () => catalogue().then((m) => m.PaymentPage));
+export const PaymentPage = lazyScreen('PaymentPage', () => screens().then((m) => m.PaymentPage));
 export const SuccesssfullPayment = lazyScreen('SuccesssfullPayment', () =>
-  catalogue().then((m) => m.SuccesssfullPayment),
+  screens().then((m) => m.SuccesssfullPayment),
 );
 export const RendezVousScreen = lazyScreen('RendezVousScreen', () =>
-  catalogue().then((m) => m.RendezVousScreen),
+  screens().then((m) => m.RendezVousScreen),
 );
-export const AboutScreen = lazyScreen('AboutScreen', () => catalogue().then((m) => m.AboutScreen));
+export const AboutScreen = lazyScreen('AboutScreen', () => screens().then((m) => m.AboutScreen));
 
 let preloading = false;
 
@@ -70,7 +66,7 @@ export function preloadScreens(): void {
 
 /**
  * Past the introduction the first screen is sign-in or home, known only once the user is read:
- * both bundles come while start-up waits for the database.
+ * their bundle comes while start-up waits for the database.
  */
 export function preloadFirstScreens(): void {
   LoginPhoneNumberPage.preload().catch(() => undefined);
