@@ -1,6 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 
+import { Project, type ProjectSmallMap } from '../models/project';
 import type { LumoraUserMap } from '../models/User';
+import { DBProvider } from '../providers/db_provider';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef, type RouteName } from '../utils/navigation';
 
@@ -10,6 +12,10 @@ declare global {
         insertUser(row: LumoraUserMap): Promise<number>;
         /** Pushes a screen that takes no arguments over the current one. */
         openScreen(name: RouteName): void;
+        /** Stores a favourite from its list form through the app's own store; gives its Id. */
+        addFavourite(row: ProjectSmallMap): Promise<number>;
+        /** The `refs` of the stored favourites, newest first. */
+        getAllFav(): Promise<string[]>;
       }
     | undefined;
 }
@@ -24,5 +30,7 @@ export function installE2EHooks(): void {
     openScreen: (name) => {
       if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
     },
+    addFavourite: (row) => DBProvider.db.insertHistoryRow(Project.fromSearchJson(row)),
+    getAllFav: async () => (await DBProvider.db.getAllFav()).map((project) => project.refs ?? ''),
   };
 }
