@@ -4,7 +4,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { TokenStore, sameSecret } from './auth';
+import { TokenStore, sameSecret, type IssuedToken } from './auth';
 import { CodeService } from './codes';
 import { loadSettings } from './config';
 import type { Context } from './context';
@@ -42,6 +42,8 @@ export interface BackendOptions {
   uploadLimitBytes?: number;
   /** Time source in milliseconds, for tests of expiry. */
   clock?: () => number;
+  /** Hears every token granted, so that a test harness can check none reaches a log. */
+  onTokenIssued?: (token: IssuedToken) => void;
   /** Accepted OAuth client and service account; default from the settings. */
   credentials?: {
     clientId: string;
@@ -120,7 +122,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     clock,
     log,
     baseUrl: () => baseUrl,
-    tokens: new TokenStore(db, options.tokenLifetime ?? (settings?.tokenLifetime as number), clock),
+    tokens: new TokenStore(
+      db,
+      options.tokenLifetime ?? (settings?.tokenLifetime as number),
+      clock,
+      options.onTokenIssued,
+    ),
     codes: new CodeService(
       db,
       { lifetime: options.codeLifetime ?? 300, attempts: options.codeAttempts ?? 5 },
