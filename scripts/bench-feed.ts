@@ -8,7 +8,7 @@
  * hooks (LUMORA_E2E_HOOKS=1), serves it and drives headless Chromium. Figures only.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -236,6 +236,8 @@ async function run(): Promise<void> {
     web = await serveStatic(out, 0);
     browser = await launchBrowser();
 
+    // The machine may be shared: its load bears on the long tasks more than on anything else.
+    const load = loadavg()[0] ?? 0;
     const feed = await scrollFeed(browser, web.url);
     const store = await timeFavourites(browser, web.url, favourites);
 
@@ -250,6 +252,7 @@ async function run(): Promise<void> {
         '(expo-sqlite over WebAssembly, in its worker), timed in the page around the hooks, ' +
         'the store already open, with its console lines.',
     );
+    console.log(`\nMachine load average (1 min) when scrolling began: ${load.toFixed(1)}`);
     console.log(`\nFeed of ${projects} seeded projects (${feed.total} open to financing)`);
     console.log(`  projects reached            ${feed.reached} of ${feed.total}`);
     console.log(`  most cards mounted at once  ${feed.maxMounted}  (goal ≤ 40)`);

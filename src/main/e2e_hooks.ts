@@ -1,8 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
-import { Project, type ProjectSmallMap } from '../models/project';
+import type { ProjectSmallMap } from '../models/project';
 import type { LumoraUserMap } from '../models/User';
-import { DBProvider } from '../providers/db_provider';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef, type RouteName } from '../utils/navigation';
 
@@ -30,7 +29,17 @@ export function installE2EHooks(): void {
     openScreen: (name) => {
       if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
     },
-    addFavourite: (row) => DBProvider.db.insertHistoryRow(Project.fromSearchJson(row)),
-    getAllFav: async () => (await DBProvider.db.getAllFav()).map((project) => project.refs ?? ''),
+    // Loaded on use, so that the seams bring no catalogue code into the first screen's bundle.
+    addFavourite: async (row) => {
+      const [{ DBProvider }, { Project }] = await Promise.all([
+        import('../providers/db_provider'),
+        import('../models/project'),
+      ]);
+      return DBProvider.db.insertHistoryRow(Project.fromSearchJson(row));
+    },
+    getAllFav: async () => {
+      const { DBProvider } = await import('../providers/db_provider');
+      return (await DBProvider.db.getAllFav()).map((project) => project.refs ?? '');
+    },
   };
 }
