@@ -388,6 +388,29 @@ describe.each(READERS)('$name', (reader) => {
   });
 });
 
+describe('Project.fromJson on the project object', () => {
+  it('refuses a wrong kind under any one key of the first project with its own failure', () => {
+    const keys = Object.entries(PROJECT_IN_FULL).filter(([, kind]) => kind !== 'any');
+    fc.assert(
+      fc.property(
+        mapOf(PROJECT_IN_FULL),
+        fc
+          .constantFrom(...keys)
+          .chain(([key, kind]) => wrongValueOf(kind).map((wrong) => ({ key, ...wrong }))),
+        (project, { key, value, error }) => {
+          const result = outcome(
+            READERS.find((r) => r.read === Project.fromJson)!,
+            {
+              projet: [{ ...project, [key]: value }],
+            },
+          );
+          expect('error' in result && result.error).toBeInstanceOf(error);
+        },
+      ),
+    );
+  });
+});
+
 describe('ListProjects.fromJson "current_page"', () => {
   it('reads a text of digits as exactly that integer, or refuses it', () => {
     const limit = BigInt(Number.MAX_SAFE_INTEGER);
