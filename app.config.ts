@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { load } from 'js-yaml';
 
 // Every setting comes from the build environment; a missing one stops the build here. The test
 // setup builds its settings through the same functions.
@@ -96,26 +100,46 @@ export function buildFirebaseFiles(env: Env): FirebaseFiles {
   return files;
 }
 
+export interface AppVersion {
+  version: string;
+  buildNumber: number;
+}
+
+/** The store version and build number, from the document the about screen reads too. */
+export function readAppVersion(yamlText: string): AppVersion {
+  const document = load(yamlText) as { version?: unknown } | null;
+  const text = String(document?.version ?? '');
+  const match = /^(\d+\.\d+\.\d+)(?:\+(\d+))?$/.exec(text);
+  if (!match)
+    throw new Error(`assets/app_version.yaml: "version" must read like 1.0.3+7, not "${text}"`);
+  return { version: match[1]!, buildNumber: Number(match[2] ?? 1) };
+}
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => {
   const lumora = buildSettings(process.env);
   const firebase = buildFirebaseFiles(process.env);
+  const { version, buildNumber } = readAppVersion(
+    readFileSync(path.join(__dirname, 'assets', 'app_version.yaml'), 'utf8'),
+  );
   return {
     ...config,
     name: 'Lumora',
     slug: 'lumora',
-    version: '1.0.0',
+    version,
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     scheme: 'lumora',
     userInterfaceStyle: 'automatic',
     ios: {
       bundleIdentifier: 'com.lumora.app',
+      buildNumber: String(buildNumber),
       supportsTablet: false,
       googleServicesFile: firebase.googleServiceInfoPlist,
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
     android: {
       package: 'com.lumora.app',
+      versionCode: buildNumber,
       googleServicesFile: firebase.googleServicesFile,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',

@@ -34,6 +34,9 @@ module.exports = defineConfig([
             'expo-constants',
             // Network pictures go through src/platform/image and its shared cache.
             'expo-image',
+            '@react-native-community/datetimepicker',
+            'react-native-youtube-bridge',
+            '@react-native-youtube-bridge/core',
           ],
         },
       ],

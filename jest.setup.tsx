@@ -27,6 +27,8 @@ jest.mock('./src/platform/secureStore', () => {
 jest.mock('./src/platform/documents', () => require('./src/platform/documents/testing'));
 jest.mock('./src/platform/upload', () => require('./src/platform/upload/testing'));
 jest.mock('./src/platform/auth', () => require('./src/platform/auth/testing'));
+jest.mock('./src/platform/imagePicker', () => require('./src/platform/imagePicker/testing'));
+jest.mock('./src/platform/textAsset', () => require('./src/platform/textAsset/testing'));
 jest.mock('./src/platform/crypto', () => ({
   randomUuid: () => require('node:crypto').randomUUID(),
 }));
@@ -36,6 +38,15 @@ jest.mock('./src/platform/notifications', () => require('./src/platform/notifica
 jest.mock('./src/platform/orientation', () => ({
   lockPortrait: jest.fn(async () => {}),
   unlockAllOrientations: jest.fn(async () => {}),
+  lockLandscape: jest.fn(async () => {}),
+}));
+jest.mock('./src/platform/payment', () => require('./src/platform/payment/testing'));
+jest.mock('./src/platform/video', () => require('./src/platform/video/testing'));
+jest.mock('./src/platform/datetime', () => require('./src/platform/datetime/testing'));
+jest.mock('./src/platform/calendar', () => require('./src/platform/calendar/testing'));
+// Jest runs no bundle splitting: the lazily loaded parts are plain requires.
+jest.mock('./src/widgets/lazy_parts', () => ({
+  loadHtmlBody: async () => require('./src/widgets/html_body'),
 }));
 jest.mock('./src/platform/webview', () => {
   const { View } = require('react-native');

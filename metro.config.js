@@ -5,10 +5,22 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('yaml');
 // The development backend and the tooling scripts are Node code, never app code.
 config.resolver.blockList = [/\/dev-backend\/.*/, /\/scripts\/.*/, /\/e2e\/.*/];
+// expo-sqlite requires its development-tools client only behind __DEV__: a production bundle
+// would carry it (15 KB) into the first screen's code without ever running it.
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  !context.dev && moduleName === 'expo/devtools'
+    ? { type: 'empty' }
+    : context.resolveRequest(context, moduleName, platform);
 // A cache of this checkout's own: the system temporary folder is shared by every checkout, and
 // an export could otherwise carry another build's settings.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
+config.cacheStores = [
+  new FileStore({
+    // The web exports of scripts/exportWeb.ts keep a cache of their own, cleared when settings change.
+    root: process.env.LUMORA_METRO_CACHE_DIR ?? path.join(__dirname, '.cache', 'metro'),
+  }),
+];
 
 module.exports = config;

@@ -2,22 +2,26 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { startBackend } from '../dev-backend/src/server';
+import { UsageError } from '../dev-backend/src/cli';
+import type { RunningBackend } from '../dev-backend/src/server';
 import { developmentEnv, ROOT } from './envFile';
 import { exportWeb } from './exportWeb';
+import { startDevelopmentBackend } from './startBackend';
 import { serveStatic } from './webServer';
 
 async function run(): Promise<void> {
   const env = developmentEnv();
-  const backendPort = Number(env.LUMORA_BACKEND_PORT ?? 8000);
   const webPort = Number(env.LUMORA_WEB_PORT ?? 8081);
 
   // Quiet about requests, but the codes it "sends" by SMS are printed for the developer.
-  const backend = await startBackend({
-    port: backendPort,
-    quiet: true,
-    log: (line) => console.log(line),
-  });
+  let backend: RunningBackend;
+  try {
+    backend = await startDevelopmentBackend(process.argv.slice(2), (line) => console.log(line));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
   console.log(`Lumora development backend on ${backend.url}`);
 
   console.log('Building the web app…');

@@ -1,8 +1,12 @@
-// Serves a web export as a single-page app on loopback.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// Serves a web export as a single-page app on loopback, compressed, with a cache policy fitting
+// the export: hashed bundles never change, everything else is revalidated.
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import mime from 'mime';
 
@@ -12,20 +16,159 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+/** Files the bundler names by their content: `_expo/static/js/web/index-<md5>.js`. */
+const HASHED = /^\/_expo\/static\/.+[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:javascript|json|wasm|xml|manifest\+json)|image\/svg)/;
+/** Below this, compression gains less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+const MAX_COMPRESS_BYTES = 32 * 1024 * 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The response's cache policy for a served path (after the single-page fallback). */
+export function cachePolicy(servedPath: string): string {
+  return HASHED.test(servedPath) ? IMMUTABLE : REVALIDATE;
+}
+
+/** The best encoding the client accepts: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/** Compressed copies, made once per file version and shared by concurrent requests. */
+class CompressedFiles {
+  private readonly cache = new Map<string, Promise<Buffer>>();
+
+  get(file: string, info: Stats, encoding: 'br' | 'gzip'): Promise<Buffer> {
+    const key = `${encoding}:${file}:${info.size}:${info.mtimeMs}`;
+    let entry = this.cache.get(key);
+    if (!entry) {
+      entry = readFile(file).then((data) =>
+        encoding === 'br'
+          ? brotli(data, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            })
+          : gzipAsync(data, { level: 9 }),
+      );
+      entry.catch(() => this.cache.delete(key));
+      this.cache.set(key, entry);
+    }
+    return entry;
+  }
+}
+
+/**
+ * The export's file for an address, or null for the single-page fallback. Null too for anything
+ * that would leave the export: the decoded path is resolved and must stay below `base`.
+ */
+async function resolveFile(
+  base: string,
+  pathname: string,
+): Promise<{ file: string; info: Stats } | null> {
+  const file = path.resolve(base, '.' + pathname);
+  if (!file.startsWith(base + path.sep)) return null;
+  try {
+    const info = await stat(file);
+    return info.isFile() ? { file, info } : null;
+  } catch {
+    return null;
+  }
+}
+
+function plain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(text);
+}
+
 export function serveStatic(root: string, port: number): Promise<WebServer> {
   const base = path.resolve(root);
-  const server: Server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(base, '.' + pathname);
-    // Anything outside the export, or not a file, gets the app's page.
-    if (!file.startsWith(base + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-      file = path.join(base, 'index.html');
+  const compressed = new CompressedFiles();
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape (`/%E0%A4%A`) is the client's fault, not a reason to stop serving.
+      plain(response, 400, 'Adresse mal formée');
+      return;
     }
-    response.writeHead(200, {
-      'Content-Type': mime.getType(file) ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+    const found = pathname.includes('\0') ? null : await resolveFile(base, pathname);
+    const servedPath = found ? pathname : '/index.html';
+    const target = found ?? (await resolveFile(base, '/index.html'));
+    if (!target) {
+      plain(response, 404, 'Introuvable');
+      return;
+    }
+    const type = mime.getType(target.file) ?? 'application/octet-stream';
+    const compressible =
+      COMPRESSIBLE.test(type) &&
+      target.info.size >= MIN_COMPRESS_BYTES &&
+      target.info.size <= MAX_COMPRESS_BYTES;
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+    const tag = `W/"${target.info.size.toString(16)}-${Math.floor(target.info.mtimeMs).toString(16)}${
+      encoding === 'identity' ? '' : `-${encoding}`
+    }"`;
+    const headers: Record<string, string> = {
+      'Content-Type': /^(?:text\/|application\/javascript)/.test(type)
+        ? `${type}; charset=utf-8`
+        : type,
+      'Cache-Control': cachePolicy(servedPath),
+      ETag: tag,
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    const validators = request.headers['if-none-match'];
+    if (validators?.split(',').some((v) => v.trim() === tag || v.trim() === '*')) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    if (encoding !== 'identity') {
+      const body = await compressed.get(target.file, target.info, encoding);
+      headers['Content-Encoding'] = encoding;
+      headers['Content-Length'] = String(body.length);
+      response.writeHead(200, headers);
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    headers['Content-Length'] = String(target.info.size);
+    response.writeHead(200, headers);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    createReadStream(target.file)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  };
+
+  const server: Server = createServer((request, response) => {
+    handle(request, response).catch(() => {
+      if (response.headersSent) response.destroy();
+      else plain(response, 500, 'Erreur interne du serveur');
     });
-    createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,3 +1,6 @@
+import type { BackendOptions } from './server';
+import type { Settings } from './config';
+
 export interface CliOptions {
   port?: number;
   dataDir?: string;
@@ -7,10 +10,14 @@ export interface CliOptions {
   quiet: boolean;
 }
 
-const USAGE =
-  'Usage: npm run backend -- [--port N] [--data DIR] [--reset] [--projects N] [--no-dev] [--quiet]';
+/** A command line the backend cannot take; the message ends with the usage line. */
+export class UsageError extends Error {}
 
-export function parseArgs(argv: readonly string[]): CliOptions {
+const FLAGS = '[--port N] [--data DIR] [--reset] [--projects N] [--no-dev] [--quiet]';
+
+/** The backend's flags, as `npm run backend` (or `command`, which forwards them) takes them. */
+export function parseArgs(argv: readonly string[], command = 'npm run backend'): CliOptions {
+  const USAGE = `Usage: ${command} -- ${FLAGS}`;
   const options: CliOptions = { reset: false, quiet: false };
   const whole = (flag: string, value: string | undefined, min: number, max: number): number => {
     if (
@@ -19,7 +26,7 @@ export function parseArgs(argv: readonly string[]): CliOptions {
       Number(value) < min ||
       Number(value) > max
     ) {
-      throw new Error(`${flag} needs a whole number from ${min} to ${max}\n${USAGE}`);
+      throw new UsageError(`${flag} needs a whole number from ${min} to ${max}\n${USAGE}`);
     }
     return Number(value);
   };
@@ -35,7 +42,8 @@ export function parseArgs(argv: readonly string[]): CliOptions {
         break;
       case '--data': {
         const dir = value();
-        if (dir === undefined || dir === '') throw new Error(`--data needs a directory\n${USAGE}`);
+        if (dir === undefined || dir === '')
+          throw new UsageError(`--data needs a directory\n${USAGE}`);
         options.dataDir = dir;
         break;
       }
@@ -53,10 +61,29 @@ export function parseArgs(argv: readonly string[]): CliOptions {
         break;
       case '--help':
       case '-h':
-        throw new Error(USAGE);
+        throw new UsageError(USAGE);
       default:
-        throw new Error(`Unknown option ${arg}\n${USAGE}`);
+        throw new UsageError(`Unknown option ${arg}\n${USAGE}`);
     }
   }
   return options;
+}
+
+/** What the flags ask of the backend, the settings supplying the rest. */
+export function backendOptions(cli: CliOptions, settings: Settings): BackendOptions {
+  return {
+    port: cli.port ?? settings.port,
+    dataDir: cli.dataDir ?? settings.dataDir,
+    reset: cli.reset,
+    projects: cli.projects,
+    tokenLifetime: settings.tokenLifetime,
+    devMode: cli.devMode ?? settings.devMode,
+    quiet: cli.quiet,
+    credentials: {
+      clientId: settings.clientId,
+      clientSecret: settings.clientSecret,
+      serviceUsername: settings.serviceUsername,
+      servicePassword: settings.servicePassword,
+    },
+  };
 }

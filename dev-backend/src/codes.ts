@@ -5,8 +5,29 @@ import type { Db } from './db';
 export interface CodeRules {
   /** Seconds a code stays usable. */
   lifetime: number;
-  /** Wrong tries after which the code is void. */
+  /** Wrong tries after which the code is void, counted across the codes of one window. */
   attempts: number;
+  /** Codes sent by SMS to one number within one window. */
+  sends: number;
+  /** Seconds of that window, from the first code sent in it. */
+  window: number;
+}
+
+/** What one number used of its window: codes sent and wrong tries. */
+interface SendWindow {
+  startedAt: number;
+  sends: number;
+  wrongTries: number;
+}
+
+/** A code refused to be sent: `retryAfter` seconds until the number's window ends. */
+export class SendRefused extends Error {
+  constructor(
+    readonly reason: 'sends' | 'tries',
+    readonly retryAfter: number,
+  ) {
+    super(reason);
+  }
 }
 
 interface PendingCode {
@@ -33,6 +54,7 @@ export class CodeService {
   private readonly sms = new Map<string, PendingCode>();
   private readonly verifications = new Map<string, PendingCode & { phone: string }>();
   private readonly lastSent = new Map<string, SentCode>();
+  private readonly smsWindows = new Map<string, SendWindow>();
   /** When on, the verification stand-in hands the code back with the verification id. */
   autoRetrieval = false;
 
@@ -73,15 +95,42 @@ export class CodeService {
     return pending.attemptsLeft <= 0 ? 'locked' : 'wrong';
   }
 
+  private smsWindow(phone: string): SendWindow {
+    const now = this.clock();
+    let window = this.smsWindows.get(phone);
+    if (!window || now >= window.startedAt + this.rules.window * 1000) {
+      window = { startedAt: now, sends: 0, wrongTries: 0 };
+      this.smsWindows.set(phone, window);
+    }
+    return window;
+  }
+
+  /** Sends a new code unless the number used up its window's codes or wrong tries. */
   sendSms(phone: string): { expiresIn: number } {
-    const pending = this.newCode();
+    const window = this.smsWindow(phone);
+    const retryAfter = Math.max(
+      1,
+      Math.ceil((window.startedAt + this.rules.window * 1000 - this.clock()) / 1000),
+    );
+    if (window.sends >= this.rules.sends) throw new SendRefused('sends', retryAfter);
+    // A resend never hands out fresh tries: they are counted over the whole window.
+    const triesLeft = this.rules.attempts - window.wrongTries;
+    if (triesLeft <= 0) throw new SendRefused('tries', retryAfter);
+    window.sends += 1;
+    const pending = { ...this.newCode(), attemptsLeft: triesLeft };
     this.sms.set(phone, pending);
     this.remember(phone, pending, 'sms');
     return { expiresIn: this.rules.lifetime };
   }
 
   checkSms(phone: string, code: string): CheckOutcome {
-    const outcome = this.check(this.sms.get(phone), code);
+    const pending = this.sms.get(phone);
+    const triesBefore = pending?.attemptsLeft;
+    const outcome = this.check(pending, code);
+    const window = this.smsWindows.get(phone);
+    if (window && pending && pending.attemptsLeft !== triesBefore) window.wrongTries += 1;
+    // The number is proven: its next codes get the full tries again.
+    if (window && outcome === 'accepted') window.wrongTries = 0;
     if (outcome === 'accepted' || outcome === 'expired') this.sms.delete(phone);
     return outcome;
   }

@@ -1,4 +1,4 @@
-import { parseArgs, type CliOptions } from './cli';
+import { backendOptions, parseArgs, type CliOptions } from './cli';
 import { loadSettings } from './config';
 import { startBackend } from './server';
 
@@ -11,18 +11,9 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const settings = loadSettings();
-  const devMode = cli.devMode ?? settings.devMode;
-  const backend = await startBackend({
-    port: cli.port ?? settings.port,
-    dataDir: cli.dataDir ?? settings.dataDir,
-    reset: cli.reset,
-    projects: cli.projects,
-    tokenLifetime: settings.tokenLifetime,
-    devMode,
-    quiet: cli.quiet,
-    log: (line) => console.log(line),
-    credentials: settings,
-  });
+  const options = backendOptions(cli, settings);
+  const devMode = options.devMode;
+  const backend = await startBackend({ ...options, log: (line) => console.log(line) });
   console.log(
     devMode
       ? 'Development server: demo data, codes printed here instead of SMS, sandbox payments (/dev).'

@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { TokenStore, sameSecret, type IssuedToken } from './auth';
 import { CodeService } from './codes';
 import { loadSettings } from './config';
@@ -38,6 +43,9 @@ export interface BackendOptions {
   /** Seconds a one-time code stays usable, and wrong tries allowed. */
   codeLifetime?: number;
   codeAttempts?: number;
+  /** Codes sent by SMS to one number per window (default 5), and the window in seconds (600). */
+  codeSends?: number;
+  codeWindow?: number;
   /** Largest profile picture accepted, in bytes. */
   uploadLimitBytes?: number;
   /** Time source in milliseconds, for tests of expiry. */
@@ -89,9 +97,44 @@ function prepareData(
   return db;
 }
 
+/** Fastify's own refusals, in the words of the rest of the API. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'Adresse mal formée',
+  FST_ERR_MAX_PARAM_LENGTH: 'Paramètre de l’adresse trop long',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur du corps incorrecte',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Corps de la requête trop volumineux',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps JSON vide',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Le corps de la requête n’est pas du JSON valide',
+};
+
 function errorBody(error: FastifyError | ApiError | Error) {
   const extra = error instanceof ApiError ? error.extra : {};
-  return { status: false, message: error.message, ...extra };
+  const code = (error as FastifyError).code;
+  const message = (code && FRAMEWORK_MESSAGES[code]) ?? error.message;
+  return { status: false, message, ...extra };
+}
+
+/** Host names that reach this machine only, with any port. */
+const LOOPBACK_HOST = /^(?:127(?:\.[0-9]{1,3}){3}|localhost|\[::1\])(?::[0-9]{1,5})?$/i;
+
+/**
+ * Refuses a request whose Host is not a loopback name (a page elsewhere that rebinds its own
+ * name to 127.0.0.1 would otherwise be same-origin with this server), then adds the headers
+ * every answer carries. False when the request was answered here.
+ */
+function guard(request: FastifyRequest, reply: FastifyReply): boolean {
+  reply.header('x-content-type-options', 'nosniff');
+  if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+    reply.code(403).send({ status: false, message: 'Hôte refusé : serveur local uniquement' });
+    return false;
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined && LOOPBACK_ORIGIN.test(origin)) {
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+  }
+  return true;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
@@ -105,11 +148,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
   const clock = options.clock ?? Date.now;
   const dataDir = path.resolve(options.dataDir ?? (settings?.dataDir as string));
-  const credentials = options.credentials ?? {
-    clientId: settings?.clientId as string,
-    clientSecret: settings?.clientSecret as string,
-    serviceUsername: settings?.serviceUsername as string,
-    servicePassword: settings?.servicePassword as string,
+  // Only the four members: callers may hand over a whole settings object, whose other members
+  // (the data directory among them) must not reach the context.
+  const given = options.credentials ?? (settings as NonNullable<BackendOptions['credentials']>);
+  const credentials = {
+    clientId: given.clientId,
+    clientSecret: given.clientSecret,
+    serviceUsername: given.serviceUsername,
+    servicePassword: given.servicePassword,
   };
   const devMode = options.devMode ?? settings?.devMode ?? true;
 
@@ -130,7 +176,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ),
     codes: new CodeService(
       db,
-      { lifetime: options.codeLifetime ?? 300, attempts: options.codeAttempts ?? 5 },
+      {
+        lifetime: options.codeLifetime ?? 300,
+        attempts: options.codeAttempts ?? 5,
+        sends: options.codeSends ?? 5,
+        window: options.codeWindow ?? 600,
+      },
       clock,
       log,
     ),
@@ -140,7 +191,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    // Errors met before any route runs (a bad escape, an over-long parameter).
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      if (!guard(request, reply)) return;
+      reply.code(error.statusCode ?? 400).send(errorBody(error));
+    },
+  });
   try {
     await configure(app, ctx, devMode, !options.quiet);
     await app.listen({ host: HOST, port: options.port ?? (settings?.port as number) });
@@ -189,16 +250,16 @@ async function configure(
     }
     defaultJson(request, body as string, done);
   });
+  // JSON labelled as text is refused (415) rather than read as a text body.
+  app.removeContentTypeParser('text/plain');
   await app.register(multipart, {
     limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, parts: 11 },
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    if (!guard(request, reply)) return reply;
     const origin = request.headers.origin;
     if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header('access-control-allow-headers', 'Authorization, Content-type, Accept, user-uid');

@@ -1,3 +1,10 @@
+import {
+  isSupportedCountry,
+  parsePhoneNumberWithError,
+  type CountryCode,
+  type PhoneNumber,
+} from 'libphonenumber-js';
+
 /** An answer other than success, raised by a handler and turned into JSON by the error handler. */
 export class ApiError extends Error {
   constructor(
@@ -73,14 +80,43 @@ export function optionalQueryText(query: unknown, key: string): string | undefin
   return value;
 }
 
-/** A telephone number in international form; spaces, dots and dashes are ignored. */
-export const PHONE = /^\+?[1-9][0-9]{5,14}$/;
+/** The E.164 form every number is stored and looked up under. */
+export const PHONE = /^\+[1-9][0-9]{5,14}$/;
 
-export function normalisePhone(raw: string, key = 'contact'): string {
-  const compact = raw.replace(/[\s.-]/g, '');
-  if (!PHONE.test(compact))
-    throw unprocessable(`Le champ "${key}" n'est pas un numéro de téléphone`);
-  return compact;
+const PHONE_CHARS = /^\+?[0-9]+$/;
+
+function reading(text: string, country?: CountryCode): PhoneNumber | undefined {
+  try {
+    return parsePhoneNumberWithError(text, country ? { defaultCountry: country } : {});
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A telephone number in E.164 form ("+22997000000"), so that "+229…", "229…", "00229…" and,
+ * given the caller's country, the local form all name one number. Spaces, dots, dashes and
+ * brackets are ignored. A number without "+" is read first as local to `country` when one is
+ * given, else as international; the reading the numbering plan finds valid wins.
+ */
+export function normalisePhone(raw: string, key = 'contact', country?: string): string {
+  let compact = raw.replace(/[\s.()-]/g, '');
+  if (compact.startsWith('00')) compact = `+${compact.slice(2)}`;
+  const refuse = () => unprocessable(`Le champ "${key}" n'est pas un numéro de téléphone`);
+  if (!PHONE_CHARS.test(compact) || compact.length > 20) throw refuse();
+  const region =
+    country !== undefined && isSupportedCountry(country.toUpperCase())
+      ? (country.toUpperCase() as CountryCode)
+      : undefined;
+  const readings = (
+    compact.startsWith('+')
+      ? [reading(compact)]
+      : [region ? reading(compact, region) : undefined, reading(`+${compact}`)]
+  ).filter((r): r is PhoneNumber => r !== undefined);
+  const chosen =
+    readings.find((r) => r.isValid()) ?? readings.find((r) => r.isPossible()) ?? readings[0];
+  if (chosen === undefined || !PHONE.test(chosen.number)) throw refuse();
+  return chosen.number;
 }
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -15,9 +15,18 @@ describe('SMS codes', () => {
   let backend: TestBackend;
   let now = Date.parse('2025-03-01T10:00:00Z');
   before(async () => {
-    backend = await startTestBackend({ codeLifetime: 300, codeAttempts: 3, clock: () => now });
+    backend = await startTestBackend({
+      codeLifetime: 300,
+      codeAttempts: 3,
+      tokenLifetime: 86_400,
+      clock: () => now,
+    });
   });
   after(() => backend.close());
+  // Each test starts in a new sending window.
+  beforeEach(() => {
+    now += 3_600_000;
+  });
 
   test('a sent code is printed, readable for tests, accepted once', async () => {
     const sent = await sms(backend);
@@ -43,19 +52,48 @@ describe('SMS codes', () => {
     assert.equal((await check(backend, await lastCode(backend, PHONE))).json.status, true);
   });
 
-  test('too many wrong tries void the code, a new code starts afresh', async () => {
+  test('wrong tries count across resends until the window ends', async () => {
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
     await sms(backend);
-    const code = await lastCode(backend, PHONE);
-    const wrong = code === '000000' ? '111111' : '000000';
-    assert.equal((await check(backend, wrong)).json.status, false);
-    assert.equal((await check(backend, wrong)).json.status, false);
-    const third = await check(backend, wrong);
-    assert.equal(third.status, 429);
+    let code = await lastCode(backend, PHONE);
+    assert.equal((await check(backend, wrongFor(code))).json.status, false);
+    assert.equal((await check(backend, wrongFor(code))).json.status, false);
+    await sms(backend);
+    code = await lastCode(backend, PHONE);
+    const third = await check(backend, wrongFor(code));
+    assert.equal(third.status, 429, 'the resent code had one try left');
     const right = await check(backend, code);
     assert.equal(right.status, 429, 'even the right code is refused once locked');
     assert.equal(right.json.status, false);
+    const resend = await sms(backend);
+    assert.equal(resend.status, 429, 'no new code while the tries are used up');
+    assert.equal(resend.json.status, false);
+    assert.ok(Number(resend.headers.get('retry-after')) > 0);
+
+    now += 600_000;
     await sms(backend);
     assert.equal((await check(backend, await lastCode(backend, PHONE))).json.status, true);
+  });
+
+  test('at most five codes per number in ten minutes, whatever its written form', async () => {
+    const forms = [
+      '+22997112244',
+      '22997112244',
+      '+229 97 11 22 44',
+      '0022997112244',
+      '+22997112244',
+    ];
+    for (const form of forms) assert.equal((await sms(backend, form)).status, 200, form);
+    const refused = await sms(backend, '229-97-11-22-44');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.json.status, false);
+    assert.equal(typeof refused.json.message, 'string');
+    assert.equal(refused.headers.get('retry-after'), '600');
+    assert.equal((await sms(backend, '+22997112255')).status, 200, 'other numbers unaffected');
+    now += 599_000;
+    assert.equal((await sms(backend, '+22997112244')).status, 429);
+    now += 1_000;
+    assert.equal((await sms(backend, '+22997112244')).status, 200);
   });
 
   test('refuses malformed requests', async () => {
@@ -143,6 +181,66 @@ describe('accounts', () => {
     }
     const malformed = await backend.call('POST', '/api/register', { rawBody: '{"name":' });
     assert.equal(malformed.status, 400);
+  });
+
+  test('one number is one account, however it is written', async () => {
+    const created = await backend.call('POST', '/api/register', {
+      body: newUser({ contact: '0161234501', iso_code: 'bj', country_code: '+229' }),
+    });
+    assert.equal(created.status, 201);
+    assert.equal(created.json.contact, '+2290161234501', 'a local form is read in its country');
+    for (const form of [
+      '+2290161234501',
+      '2290161234501',
+      '002290161234501',
+      '+229 01 61 23 45 01',
+    ]) {
+      assert.equal((await lookup(form)).json.data?.user_uid, 'uid-mariam-0001', form);
+    }
+    const clash = await backend.call('POST', '/api/register', {
+      body: newUser({ contact: '2290161234501', user_uid: 'uid-other-0002' }),
+    });
+    assert.equal(clash.status, 409);
+    // A national trunk prefix given after the country code is dropped, as the numbering plan says.
+    const french = await backend.call('POST', '/api/register', {
+      body: newUser({
+        contact: '+330612345678',
+        user_uid: 'uid-fr-0003',
+        iso_code: 'FR',
+        country_code: '+33',
+      }),
+    });
+    assert.equal(french.json.contact, '+33612345678');
+    assert.equal((await lookup('0033612345678')).json.data?.user_uid, 'uid-fr-0003');
+    for (const demo of ['+2290197000001', '2290197000001', '+228 90 00 00 02']) {
+      assert.equal((await lookup(demo)).json.status, true, demo);
+    }
+    for (const bad of ['0161234501', '+0161234501', '+999123456789', '22a97000000']) {
+      assert.equal((await lookup(bad)).status, 422, bad);
+    }
+  });
+
+  test('a code sent to one form of a number is checked and read under another', async () => {
+    await backend.call('GET', '/api/sendingsms/2290197000001');
+    const code = await lastCode(backend, '+229 01 97 00 00 01');
+    const checked = await backend.call('POST', '/api/checkingcode', {
+      body: { contact: '+2290197000001', code },
+    });
+    assert.equal(checked.json.status, true);
+    assert.equal(checked.json.data.contact, '+2290197000001');
+    const verification = await backend.call('POST', '/dev/phone/send', {
+      body: { phoneNumber: '2290197000001' },
+      token: null,
+    });
+    assert.equal(verification.json.phoneNumber, '+2290197000001');
+    const signedIn = await backend.call('POST', '/dev/phone/check', {
+      body: {
+        verificationId: verification.json.verificationId,
+        code: await lastCode(backend, '+2290197000001'),
+      },
+      token: null,
+    });
+    assert.equal(signedIn.json.uid, DEMO_UID);
   });
 
   test('userupdate and fcmup change the account; bad input changes nothing', async () => {

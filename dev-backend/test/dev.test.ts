@@ -105,12 +105,25 @@ describe('development stand-ins', () => {
       page.headers.get('content-security-policy') ?? '',
     )?.[1];
     assert.ok(nonce && page.text.includes(`<script nonce="${nonce}">`));
+    assert.match(
+      page.headers.get('content-security-policy') ?? '',
+      /frame-ancestors http:\/\/127\.0\.0\.1:8081$/,
+      'only the app that asked may frame it',
+    );
+    assert.ok(
+      !page.text.includes("'*'") && !page.text.includes('"*"'),
+      'never posts to any origin',
+    );
     const next = await read(await fetch(url));
     assert.notEqual(
       JSON.parse(/id="payment-data">([^<]*)</.exec(next.text)?.[1] ?? '{}').transactionId,
       data.transactionId,
     );
-    assert.equal((await fetch(`${backend.url}/dev/payment?amount=12.5`)).status, 400);
+    assert.equal(
+      (await fetch(`${backend.url}/dev/payment?amount=12.5&origin=http://127.0.0.1:8081`)).status,
+      400,
+    );
+    assert.equal((await fetch(`${backend.url}/dev/payment?amount=1`)).status, 400, 'no origin');
     assert.equal(
       (await fetch(`${backend.url}/dev/payment?amount=1&origin=https://example.com`)).status,
       400,

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_UID, OTHER_DEMO_UID, startTestBackend, type TestBackend } from './helpers';
 
@@ -70,6 +72,27 @@ describe('financing and meetings', () => {
       assert.equal(answer.json.status, false, what);
     }
     assert.equal(await collected(), before);
+  });
+
+  test('a financing above the ceiling is refused and totals stay exact', async () => {
+    const before = await collected();
+    const over = await finance({ ...base(), amount: '10000000001', transactionref: 'BIG-1' });
+    assert.equal(over.status, 422);
+    assert.equal(over.json.status, false);
+    assert.equal(await collected(), before);
+    const most = await finance({ ...base(), amount: '10000000000', transactionref: 'BIG-2' });
+    assert.equal(most.status, 201);
+    assert.equal(most.json.data.projet.amountcollected, before + 10_000_000_000);
+
+    // A project whose total would pass 2^53 takes nothing more.
+    const db = new Database(path.join(backend.dataDir, 'lumora-dev.sqlite'));
+    const nearLimit = Number.MAX_SAFE_INTEGER - 5;
+    db.prepare('UPDATE projects SET amountcollected = ? WHERE refs = ?').run(nearLimit, refs);
+    db.close();
+    assert.equal((await finance({ ...base(), amount: '6', transactionref: 'BIG-3' })).status, 422);
+    const last = await finance({ ...base(), amount: '5', transactionref: 'BIG-4' });
+    assert.equal(last.json.data.projet.amountcollected, Number.MAX_SAFE_INTEGER);
+    assert.equal(await collected(), Number.MAX_SAFE_INTEGER);
   });
 
   test('a meeting request is stored in state 1 and listed with the project title', async () => {

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { parseArgs } from '../src/cli';
 import { loadSettings, parseEnvFile, repoRoot } from '../src/config';
-import { GRANT, newUser, read, startTestBackend } from './helpers';
+import { encodePng } from '../src/images';
+import { DEMO_UID, GRANT, newUser, read, startTestBackend } from './helpers';
 
 describe('settings', () => {
   const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'lumora-env-')), '.env.test');
@@ -111,22 +112,19 @@ describe('data directory', () => {
   });
 });
 
-test('npm run backend prints its ready line and accepts the development credentials', async () => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-cli-'));
+/** `npm run backend -- ARGS` as a child process, once it printed its ready line. */
+async function runCli(args: string[]) {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(repoRoot(), 'dev-backend/src/main.ts'),
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--quiet',
-    ],
+    ['--import', 'tsx', path.join(repoRoot(), 'dev-backend/src/main.ts'), '--port', '0', ...args],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
   try {
     const url = await new Promise<string>((resolve, reject) => {
       let out = '';
@@ -137,25 +135,73 @@ test('npm run backend prints its ready line and accepts the development credenti
       });
       child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
     });
-    const settings = loadSettings();
-    const answer = await read(
-      await fetch(`${url}/oauth/token`, {
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+async function developmentToken(url: string): Promise<string> {
+  const settings = loadSettings();
+  const answer = await read(
+    await fetch(`${url}/oauth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ...GRANT,
+        client_id: settings.clientId,
+        client_secret: settings.clientSecret,
+        username: settings.serviceUsername,
+        password: settings.servicePassword,
+      }),
+    }),
+  );
+  assert.equal(answer.status, 200);
+  return answer.json.access_token as string;
+}
+
+test('npm run backend keeps everything under --data, and --reset clears all of it', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-cli-'));
+  let cli: Awaited<ReturnType<typeof runCli>> | undefined;
+  try {
+    cli = await runCli(['--data', dataDir, '--quiet']);
+    let token = await developmentToken(cli.url);
+    const served = await fetch(`${cli.url}/image/avatar.png`);
+    assert.deepEqual(
+      Buffer.from(await served.arrayBuffer()),
+      readFileSync(path.join(dataDir, 'images', 'avatar.png')),
+      'pictures are served from the data directory',
+    );
+    const form = new FormData();
+    form.append(
+      'profil',
+      new Blob([new Uint8Array(encodePng(1, 1, new Uint8Array(3)))], { type: 'image/png' }),
+      'a.png',
+    );
+    const upload = await read(
+      await fetch(`${cli.url}/api/updateuserprofil?_method=PUT&user_uid=${DEMO_UID}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          ...GRANT,
-          client_id: settings.clientId,
-          client_secret: settings.clientSecret,
-          username: settings.serviceUsername,
-          password: settings.servicePassword,
-        }),
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
       }),
     );
-    assert.equal(answer.status, 200);
+    assert.equal(upload.json.status, true);
+    const stored = readdirSync(path.join(dataDir, 'uploads', 'profil'));
+    assert.equal(stored.length, 1, 'the upload is written under the data directory');
+    await cli.stop();
+
+    cli = await runCli(['--data', dataDir, '--quiet', '--reset']);
+    token = await developmentToken(cli.url);
+    assert.ok(!existsSync(path.join(dataDir, 'uploads', 'profil', stored[0] as string)));
+    const user = await read(
+      await fetch(`${cli.url}/api/user/${encodeURIComponent('+2290197000001')}`, {
+        headers: { authorization: `Bearer ${token}` },
+      }),
+    );
+    assert.equal(user.json.data.profil, null);
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    await cli?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,4 +1,4 @@
-import { buildSettings, MissingSettingError } from '../../app.config';
+import { buildSettings, MissingSettingError, readAppVersion } from '../../app.config';
 
 const env = { ...process.env };
 
@@ -31,5 +31,19 @@ describe('buildSettings', () => {
     expect(
       buildSettings({ ...env, LUMORA_BACKEND_URL: 'https://api.example.org/' }).backendUrl,
     ).toBe('https://api.example.org');
+  });
+});
+
+describe('readAppVersion', () => {
+  test.each([
+    ['version: 1.0.3+7', { version: '1.0.3', buildNumber: 7 }],
+    // No build number: the first build.
+    ['version: 2.1.0', { version: '2.1.0', buildNumber: 1 }],
+  ])('%s', (yaml, expected) => {
+    expect(readAppVersion(yaml)).toEqual(expected);
+  });
+
+  test.each(['version: 1.10', 'other: 1', 'version:'])('refuses %j', (yaml) => {
+    expect(() => readAppVersion(yaml)).toThrow(/app_version\.yaml/);
   });
 });

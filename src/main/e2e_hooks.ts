@@ -15,6 +15,8 @@ declare global {
         addFavourite(row: ProjectSmallMap): Promise<number>;
         /** The `refs` of the stored favourites, newest first. */
         getAllFav(): Promise<string[]>;
+        /** The names of the stack's routes, bottom first. */
+        routes(): string[];
       }
     | undefined;
 }
@@ -41,5 +43,6 @@ export function installE2EHooks(): void {
       const { DBProvider } = await import('../providers/db_provider');
       return (await DBProvider.db.getAllFav()).map((project) => project.refs ?? '');
     },
+    routes: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
   };
 }

@@ -1,6 +1,115 @@
-import { NamedScreen } from '../widgets/screen_name';
+import { useNavigation } from '@react-navigation/native';
+import { FAILSAFE_SCHEMA, load } from 'js-yaml';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
-export function AboutScreen() {
-  return <NamedScreen name="AboutScreen" />;
+import versionAsset from '../../assets/app_version.yaml';
+import { settings } from '../config/settings';
+import { NetworkImage } from '../platform/image';
+import { readTextAsset } from '../platform/textAsset';
+import { useAppTheme } from '../themes/custom_theme';
+import { Nav, type AppNavigation } from '../utils/navigation';
+import { AppBar } from '../widgets/app_bar';
+import { SpinningRing } from '../widgets/spinning_ring';
+
+export const ABOUT_TEXTS = {
+  title: 'Apropos',
+  name: 'Lumora',
+  version: 'Version ',
+  unknownVersion: 'Inconnue',
+  logoError: 'Erreur',
+  logo: 'Logo de Lumora',
+  logoLoading: 'Chargement du logo',
+  notice: (year: number) => `© ${year} Lumora. Tous droits réservés.`,
+} as const;
+
+// Black reads on the brand green in both themes.
+const INK = '#000000';
+
+/**
+ * The version shown for a YAML document: the text under the top-level "version" key, cut before
+ * any "+build"; null when the document holds no such text. Every scalar is read as text, so
+ * "1.10" stays "1.10" rather than becoming a number.
+ */
+function versionFromYaml(text: string): string | null {
+  const document = load(text, { schema: FAILSAFE_SCHEMA });
+  if (document === null || typeof document !== 'object' || Array.isArray(document)) return null;
+  const version = (document as Record<string, unknown>).version;
+  if (typeof version !== 'string') return null;
+  const shown = version.split('+')[0]!.trim();
+  return shown === '' ? null : shown;
 }
+
+function useAppVersion(): string {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    readTextAsset(versionAsset)
+      .then(versionFromYaml)
+      .then(
+        (found) => mounted && setVersion(found),
+        (error: unknown) => console.log('-----------app version unreadable: ' + String(error)),
+      );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return version ?? ABOUT_TEXTS.unknownVersion;
+}
+
+/** The app's name, version, logo and legal notice. */
+export function AboutScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const version = useAppVersion();
+  const year = new Date().getFullYear();
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.primaryColor }]}
+      testID="screen-AboutScreen"
+    >
+      <AppBar
+        title={ABOUT_TEXTS.title}
+        color={INK}
+        backgroundColor={theme.primaryColor}
+        elevation={0}
+        onBack={() => Nav.pop(navigation)}
+      />
+      <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
+        <Text style={styles.name}>{ABOUT_TEXTS.name}</Text>
+        <View style={{ height: 15 }} />
+        <Text style={styles.small}>{ABOUT_TEXTS.version + version}</Text>
+        <View style={{ height: 30 }} />
+        <NetworkImage
+          uri={`${settings.backendUrl}/image/logo.jpg`}
+          style={styles.logo}
+          contentFit="scale-down"
+          accessibilityLabel={ABOUT_TEXTS.logo}
+          placeholder={
+            <SpinningRing
+              color={INK}
+              size={36}
+              lineWidth={4}
+              accessibilityLabel={ABOUT_TEXTS.logoLoading}
+            />
+          }
+          error={<Text style={[styles.small, styles.logoError]}>{ABOUT_TEXTS.logoError}</Text>}
+          testID="about-logo"
+        />
+        <View style={{ height: 30 }} />
+        <Text style={styles.small}>{ABOUT_TEXTS.notice(year)}</Text>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  name: { color: INK, fontSize: 22 },
+  small: { color: INK, fontSize: 12 },
+  logo: { width: 160, height: 160, alignItems: 'center', justifyContent: 'center' },
+  logoError: { textAlign: 'center' },
+});

@@ -3,8 +3,10 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Project } from '../models/project';
+import { Project } from '../models/project';
+import { WebService } from '../services/webservices';
 import { DBProvider } from '../providers/db_provider';
+import { outboxEntry, PaymentOutbox } from '../providers/payment_outbox';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
@@ -110,5 +112,23 @@ describe('MesFinancements', () => {
     expect(project.financement.length).toBeGreaterThan(0);
     expect(requests.paths('/detailprojet')).toHaveLength(2);
     await act(async () => {});
+  });
+
+  // Last: it adds a financing to the backend's record for the tests above.
+  it('records a payment still waiting in the outbox before listing, once', async () => {
+    const financed = await financedRefs();
+    const feed = (await WebService().getlistprojet(1))!.data.map((p) => p.refs!);
+    const unfinanced = feed.find((refs) => !financed.includes(refs))!;
+    await PaymentOutbox.instance.add(
+      outboxEntry(7500, 'TX-OUTBOX-1', new Project({ refs: unfinanced }), AWA.user_uid!),
+    );
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toEqual([unfinanced, ...financed]));
+    expect(await PaymentOutbox.instance.entries()).toEqual([]);
+    expect(requests.paths('/financement')).toHaveLength(1);
+    const recorded = (await WebService().getdetailprojet(new Project({ refs: unfinanced })))!;
+    expect(recorded.financement.map((f) => [f.montant, f.transactionref])).toEqual([
+      [7500, 'TX-OUTBOX-1'],
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
+import { retryOutbox } from '../providers/payment_outbox';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
@@ -31,6 +32,8 @@ export function MesFinancements({ navigation }: Props) {
     const getMyFavourites = async () => {
       let financed: Project[] | null = null;
       try {
+        // A payment still waiting to be recorded belongs in this list: send it first.
+        await retryOutbox(repository);
         financed = await repository.getMesFinacements();
       } catch (error) {
         console.log('==================getMesFinacements failed: ' + String(error));

@@ -1,4 +1,6 @@
-import mime from 'mime';
+// Standard types only: the vendor and x- ones (no gallery picture among them) are 30 KB more
+// for every start to load.
+import mime from 'mime/lite';
 
 import { settings } from '../config/settings';
 import { Country } from '../models/country';

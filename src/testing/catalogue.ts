@@ -6,6 +6,7 @@ import { Project } from '../models/project';
 import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { DBProvider } from '../providers/db_provider';
+import { PaymentOutbox } from '../providers/payment_outbox';
 import { WebService } from '../services/webservices';
 import { Commons } from '../utils/commons';
 import { navigationRef } from '../utils/navigation';
@@ -20,6 +21,7 @@ export const AWA = new LumoraUser({
 export async function signedInWithEmptyStores(): Promise<void> {
   closeAllDatabases();
   DBProvider.resetForTests();
+  PaymentOutbox.resetForTests();
   resetDocumentsDirectory();
   Commons.user = AWA;
   Commons.investToken = await WebService().getInvestToken();

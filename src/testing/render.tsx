@@ -31,13 +31,16 @@ export function renderInStack(component: ComponentType<object>) {
   );
 }
 
-/** The app's own frame and route table, opened on `initialRouteName`. */
-export function renderApp(initialRouteName: RouteName) {
+/** The app's own frame and route table, opened on `initialRouteName` (with its arguments). */
+export function renderApp<K extends RouteName>(
+  initialRouteName: K,
+  params?: RootStackParamList[K],
+) {
   // Required lazily: the frame pulls in every screen.
   const { AppFrame } = require('../main/app') as typeof import('../main/app');
   return renderWithTheme(
     <UserRepositoryScope>
-      <AppFrame initialRouteName={initialRouteName} />
+      <AppFrame initialRouteName={initialRouteName} initialParams={params ?? undefined} />
     </UserRepositoryScope>,
   );
 }

@@ -8,13 +8,25 @@ interface AppBarProps {
   color?: string;
   centred?: boolean;
   onBack?: () => void;
+  /** The page background when absent. */
+  backgroundColor?: string;
+  elevation?: number;
 }
 
-export function AppBar({ title, color, centred = false, onBack }: AppBarProps) {
+export function AppBar({
+  title,
+  color,
+  centred = false,
+  onBack,
+  backgroundColor,
+  elevation = 2,
+}: AppBarProps) {
   const theme = useAppTheme();
   const tint = color ?? theme.textTheme.headline6.color;
   return (
-    <View style={[styles.bar, { backgroundColor: theme.backgroundColor }]}>
+    <View
+      style={[styles.bar, { backgroundColor: backgroundColor ?? theme.backgroundColor, elevation }]}
+    >
       {onBack ? (
         <Pressable
           accessibilityRole="button"
@@ -47,7 +59,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    elevation: 2,
   },
   back: { width: 40, alignItems: 'center' },
   arrow: { fontSize: 22 },

@@ -6,6 +6,8 @@ interface SpinningRingProps {
   size?: number;
   lineWidth?: number;
   durationMs?: number;
+  /** What is loading, for screen readers. */
+  accessibilityLabel?: string;
 }
 
 /** An open ring turning once every `durationMs`. */
@@ -14,6 +16,7 @@ export function SpinningRing({
   size = 35,
   lineWidth = 1.5,
   durationMs = 1200,
+  accessibilityLabel,
 }: SpinningRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
@@ -32,7 +35,12 @@ export function SpinningRing({
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      style={{ width: size, height: size }}
+    >
       <Animated.View
         style={{
           width: size,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { SendRefused } from '../codes';
 import type { Context } from '../context';
 import { foldText, formatDateTime } from '../db';
 import { sniffImageType } from '../images';
@@ -32,6 +33,8 @@ import {
 } from '../validate';
 
 export const PER_PAGE = 10;
+/** Largest single financing, in XOF. */
+export const MAX_FINANCEMENT = 10_000_000_000;
 
 const CODE = /^[0-9]{6}$/;
 const REFS = /^[A-Za-z0-9._-]+$/;
@@ -107,10 +110,25 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   app.get<{ Params: { phone: string } }>(
     '/sendingsms/:phone',
     { config: { endpoint: 'sendingsms' } },
-    async (request) => {
+    async (request, reply) => {
       const phone = normalisePhone(request.params.phone, 'phone');
-      const { expiresIn } = ctx.codes.sendSms(phone);
-      return { status: true, data: { contact: phone, expires_in: expiresIn } };
+      try {
+        const { expiresIn } = ctx.codes.sendSms(phone);
+        return { status: true, data: { contact: phone, expires_in: expiresIn } };
+      } catch (error) {
+        if (!(error instanceof SendRefused)) throw error;
+        const minutes = Math.ceil(error.retryAfter / 60);
+        return reply
+          .code(429)
+          .header('retry-after', String(error.retryAfter))
+          .send({
+            status: false,
+            message:
+              error.reason === 'sends'
+                ? `Trop de codes demandés pour ce numéro, réessayez dans ${minutes} min`
+                : `Trop de tentatives pour ce numéro, réessayez dans ${minutes} min`,
+          });
+      }
     },
   );
 
@@ -142,7 +160,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const email = text(body, 'email', { max: 254 });
     if (email !== '' && !EMAIL.test(email))
       throw unprocessable(`Le champ "email" n'est pas une adresse`);
-    const contact = normalisePhone(text(body, 'contact', { min: 1, max: 32 }));
+    const contactText = text(body, 'contact', { min: 1, max: 32 });
     const typeuser = text(body, 'typeuser', { min: 1, max: 16 });
     const userUid = text(body, 'user_uid', uidRule);
     const countryCode = text(body, 'country_code', { min: 1, max: 8, pattern: /^\+?[0-9]{1,4}$/ });
@@ -151,6 +169,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       max: 2,
       pattern: /^[A-Za-z]{2}$/,
     }).toUpperCase();
+    // A local form is read in the registering user's country.
+    const contact = normalisePhone(contactText, 'contact', isoCode);
     const fcmToken = text(body, 'fcm_token', { min: 1, max: 4096 });
     const clash = db
       .prepare(`SELECT contact = ? AS sameContact FROM users WHERE contact = ? OR user_uid = ?`)
@@ -213,7 +233,16 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     }
     const user = requireUser(db, queryText(request.query, 'user_uid', uidRule));
     if (!request.isMultipart()) throw new ApiError(415, 'Formulaire multipart attendu');
-    const image = await readUpload(request.parts());
+    let image: { data: Buffer; ext: string };
+    try {
+      image = await readUpload(request.parts());
+    } catch (error) {
+      // Our own refusals and the plugin's limits carry their status; anything else is the
+      // multipart parser failing on a body cut short or without a boundary.
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof ApiError || (status !== undefined && status < 500)) throw error;
+      throw badRequest('Corps multipart mal formé ou incomplet');
+    }
     mkdirSync(uploadDir, { recursive: true });
     // The stored name is ours alone; nothing of the client's file name reaches the disk.
     const fileName = `${randomBytes(16).toString('hex')}.${image.ext}`;
@@ -372,7 +401,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const amountText = queryText(q, 'amount', { min: 1, max: 13 });
     if (!/^[0-9]+$/.test(amountText)) throw badRequest('"amount" doit être un entier en francs');
     const amount = Number(amountText);
-    if (amount < 1 || amount > 1_000_000_000_000) throw unprocessable('"amount" est hors limites');
+    if (amount < 1 || amount > MAX_FINANCEMENT) throw unprocessable('"amount" est hors limites');
     const ref = queryText(q, 'transactionref', { min: 1, max: 100, pattern: TRANSACTION });
     const user = requireUser(db, queryText(q, 'user_uid', uidRule));
     const project = requireProject(
@@ -397,6 +426,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
           );
         }
         return { created: false, financement: existing };
+      }
+      // Totals stay exact JavaScript numbers for the app.
+      const { amountcollected } = db
+        .prepare(`SELECT amountcollected FROM projects WHERE id = ?`)
+        .get(project.id) as { amountcollected: number };
+      if (amountcollected + amount > Number.MAX_SAFE_INTEGER) {
+        throw unprocessable('Le montant collecté de ce projet dépasserait la limite');
       }
       const stamp = now();
       const { lastInsertRowid } = db

@@ -172,9 +172,10 @@ export async function devRoutes(
         .send('<!doctype html><meta charset="utf-8"><p>Montant invalide.</p>');
     }
     const theme = optionalQueryText(q, 'theme') ?? '#78d0aa';
+    // The result goes to this origin only, and only its pages may frame the sandbox.
     const origin = optionalQueryText(q, 'origin');
-    if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
-      throw badRequest('"origin" doit être local');
+    if (origin === undefined) throw badRequest('"origin" est requis');
+    if (!LOOPBACK_ORIGIN.test(origin)) throw badRequest('"origin" doit être local');
     const nonce = randomBytes(16).toString('base64');
     const html = paymentPage({
       amount: Number(amountText),
@@ -182,14 +183,15 @@ export async function devRoutes(
       name: (optionalQueryText(q, 'name') ?? '').slice(0, 80),
       theme: /^#[0-9a-fA-F]{6}$/.test(theme) ? theme : '#78d0aa',
       transactionId: `SBX-${randomBytes(6).toString('hex').toUpperCase()}`,
-      targetOrigin: origin ?? '*',
+      targetOrigin: origin,
       nonce,
     });
     return reply
       .type('text/html; charset=utf-8')
       .header(
         'content-security-policy',
-        `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'`,
+        `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ` +
+          `frame-ancestors ${origin}`,
       )
       .header('cache-control', 'no-store')
       .send(html);

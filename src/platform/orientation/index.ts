@@ -17,3 +17,12 @@ export async function unlockAllOrientations(): Promise<void> {
     // See lockPortrait.
   }
 }
+
+/** Landscape, either way up, for a video in full screen. */
+export async function lockLandscape(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
+  } catch {
+    // See lockPortrait.
+  }
+}

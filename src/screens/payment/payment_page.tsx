@@ -1,6 +1,110 @@
-import { NamedScreen } from '../../widgets/screen_name';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
-export function PaymentPage() {
-  return <NamedScreen name="PaymentPage" />;
+import { KkiapayWidget, type KkiapayPayment } from '../../platform/payment';
+import { useAppTheme } from '../../themes/custom_theme';
+import { LOADING_TEXT } from '../../utils/dialogs';
+import { Nav, type RootStackParamList } from '../../utils/navigation';
+import { SpinningRing } from '../../widgets/spinning_ring';
+
+export const PAYMENT_PAGE_TEXTS = { cancel: 'ANNULER' } as const;
+export const PAYMENT_AREA_HEIGHT = 600;
+
+/** The payment page as the component's completion handler receives it. */
+export interface PaymentPageHandle {
+  /** Shows that the payment is being recorded, over the component; the page stays till `close`. */
+  showRecording(): void;
+  /** Pops the page. */
+  close(): void;
 }
+
+// Components built by the keypad, by id: route params stay plain values.
+const payments = new Map<number, KkiapayPayment<PaymentPageHandle>>();
+let nextPaymentId = 1;
+
+export function registerPayment(payment: KkiapayPayment<PaymentPageHandle>): number {
+  const id = nextPaymentId++;
+  payments.set(id, payment);
+  return id;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PaymentPage'>;
+
+/** Full screen: "ANNULER" above a 600-high area holding the payment component. */
+export function PaymentPage({ navigation, route }: Props) {
+  const theme = useAppTheme();
+  const { paymentId } = route.params;
+  const [payment] = useState(() => payments.get(paymentId) ?? null);
+  const [recording, setRecording] = useState(false);
+  // While a completed payment is being recorded, only the recording may close the page.
+  const [guard] = useState(() => ({ recording: false, closing: false }));
+  const [handle] = useState<PaymentPageHandle>(() => ({
+    showRecording: () => {
+      guard.recording = true;
+      setRecording(true);
+    },
+    close: () => {
+      guard.closing = true;
+      Nav.pop(navigation);
+    },
+  }));
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (guard.recording && !guard.closing) event.preventDefault();
+      }),
+    [navigation, guard],
+  );
+
+  useEffect(() => () => void payments.delete(paymentId), [paymentId]);
+
+  // A page reopened without its component (a reload) has nothing to pay.
+  useEffect(() => {
+    if (!payment) Nav.pop(navigation);
+  }, [payment, navigation]);
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="screen-PaymentPage"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={PAYMENT_PAGE_TEXTS.cancel}
+        disabled={recording}
+        onPress={() => Nav.pop(navigation)}
+        style={[styles.cancel, { backgroundColor: theme.primaryColor }]}
+      >
+        <Text style={styles.cancelLabel}>{PAYMENT_PAGE_TEXTS.cancel}</Text>
+      </Pressable>
+      <View style={styles.area} testID="payment-area">
+        {payment ? (
+          <KkiapayWidget payment={payment} context={handle} testID="payment-component" />
+        ) : null}
+        {recording ? (
+          <View style={styles.recording} testID="payment-recording">
+            <SpinningRing color={theme.primaryColor} size={35} lineWidth={1.5} durationMs={1200} />
+            <Text style={[theme.textTheme.bodyText1, styles.recordingText]}>{LOADING_TEXT}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  cancel: { paddingVertical: 12, alignItems: 'center', margin: 8, borderRadius: 4 },
+  cancelLabel: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  area: { height: PAYMENT_AREA_HEIGHT },
+  recording: {
+    position: 'absolute',
+    inset: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  recordingText: { marginTop: 24 },
+});

@@ -1,6 +1,80 @@
-import { NamedScreen } from '../../widgets/screen_name';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
-export function PaymentStart() {
-  return <NamedScreen name="PaymentStart" />;
+import { settings } from '../../config/settings';
+import { useAppTheme } from '../../themes/custom_theme';
+import { Nav, type RootStackParamList } from '../../utils/navigation';
+import { Utils } from '../../utils/utils';
+import { AppBar } from '../../widgets/app_bar';
+
+export const PAYMENT_START_TEXTS = {
+  title: 'Financer le projet',
+  notice:
+    "Vous êtes sur le point de faire un placement pour financer un des projets de la communauté, en continuant vous acceptez nos conditions générales d'utilisations",
+  terms: "Lire les conditions d'utilisation",
+  accept: "J'accepte les condition",
+} as const;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PaymentStart'>;
+
+/** The terms: reading them is offered, pressing the button is the acceptance. */
+export function PaymentStart({ navigation, route }: Props) {
+  const { project } = route.params;
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="screen-PaymentStart"
+    >
+      <AppBar title={PAYMENT_START_TEXTS.title} centred onBack={() => Nav.pop(navigation)} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={require('../../../assets/images/make_payment.jpg')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={[theme.textTheme.bodyText1, styles.notice]}>{PAYMENT_START_TEXTS.notice}</Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={PAYMENT_START_TEXTS.terms}
+          onPress={() =>
+            void new Utils().showButtonPressedDialog(navigation, `${settings.backendUrl}/0cgu`)
+          }
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>{PAYMENT_START_TEXTS.terms}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={PAYMENT_START_TEXTS.accept}
+          onPress={() => Nav.push(navigation, 'PaymentAmount', { project })}
+          style={[styles.accept, { backgroundColor: theme.primaryColor }]}
+        >
+          <Text style={styles.acceptLabel}>{PAYMENT_START_TEXTS.accept}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 24, alignItems: 'center' },
+  picture: { width: '100%', height: 220 },
+  notice: { textAlign: 'center', marginTop: 24 },
+  link: { marginTop: 16, padding: 4 },
+  linkText: { color: '#F44336', textDecorationLine: 'underline' },
+  accept: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  acceptLabel: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+});

@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { lockLandscape, unlockAllOrientations } from '../orientation';
+import { ProjectVideo } from './player';
+
+// The bridge drives the video service's player in a web view; here it is a stand-in whose
+// events the test sends.
+const mockPlayer = { pause: jest.fn(), play: jest.fn(), seekTo: jest.fn() };
+const mockHandlers: Record<string, (data: unknown) => void> = {};
+
+jest.mock('react-native-youtube-bridge', () => {
+  const { View } = require('react-native');
+  return {
+    PlayerState: { ENDED: 0, PLAYING: 1, PAUSED: 2 },
+    YoutubeView: () => <View testID="youtube-view" />,
+    useYouTubePlayer: () => mockPlayer,
+    useYouTubeEvent: (_: unknown, event: string, callback: unknown) => {
+      if (typeof callback === 'function') Object.assign(mockHandlers, { [event]: callback });
+      return null;
+    },
+    useYoutubeOEmbed: (url?: string) => ({
+      oEmbed: url ? { title: 'Récolte de maïs' } : undefined,
+    }),
+  };
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('project video', () => {
+  it('shows the title once ready and allows every orientation again when it leaves full screen', async () => {
+    render(<ProjectVideo videoId="dQw4w9WgXcQ" active />);
+    act(() => mockHandlers.ready?.({}));
+    expect(screen.getByText('Récolte de maïs')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Plein écran' }));
+    expect(lockLandscape).toHaveBeenCalledTimes(1);
+    fireEvent.press(await screen.findByRole('button', { name: 'Quitter le plein écran' }));
+    expect(unlockAllOrientations).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Plein écran' })).toBeTruthy();
+  });
+
+  it('pauses when the screen is covered and when the video ends', () => {
+    const view = render(<ProjectVideo videoId="dQw4w9WgXcQ" active />);
+    expect(mockPlayer.pause).not.toHaveBeenCalled();
+    view.rerender(<ProjectVideo videoId="dQw4w9WgXcQ" active={false} />);
+    expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
+    act(() => mockHandlers.stateChange?.(0));
+    expect(mockPlayer.pause).toHaveBeenCalledTimes(2);
+  });
+
+  it('hides its bar after three seconds without interaction, and a tap brings it back', () => {
+    jest.useFakeTimers();
+    render(<ProjectVideo videoId="dQw4w9WgXcQ" active />);
+    act(() => jest.advanceTimersByTime(3100));
+    expect(screen.queryByRole('button', { name: 'Plein écran' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher les commandes de la vidéo' }));
+    expect(screen.getByRole('button', { name: 'Plein écran' })).toBeTruthy();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres de la vidéo' }));
+    expect(log).toHaveBeenCalledWith('-----------------------video settings pressed');
+    jest.useRealTimers();
+  });
+});
