@@ -1,7 +1,13 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
 import type { Project } from '../models/project';
@@ -176,7 +182,8 @@ describe('opening a project', () => {
     await waitFor(() => expect(cardRefs()).toHaveLength(10));
     await fail();
     fireEvent.press(screen.getByTestId(`project-card-${cardRefs()[0]}`));
-    await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
+    // Not a failing expectation per retry: printing the bar's element each time stalls the run.
+    await waitForElementToBeRemoved(() => screen.queryByTestId('details-loading'));
     expect(currentRoute()?.name).toBe('Home');
   });
 });
