@@ -7,7 +7,6 @@ import {
   screen,
   waitFor,
   waitForElementToBeRemoved,
-  within,
 } from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
@@ -190,8 +189,7 @@ describe('opening a project', () => {
 });
 
 describe('favourites', () => {
-  const star = (refs: string) =>
-    within(screen.getByTestId(`project-card-${refs}`)).getByLabelText('Favori');
+  const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
   it('adds after "Oui", then asks to remove, and removes every stored row', async () => {
     await backend.fault({ endpoint: 'listprojet', status: 200, json: page(1, 1, ['A', 'B']) });

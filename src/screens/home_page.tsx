@@ -36,9 +36,10 @@ import { FilterWidget } from '../widgets/FilterWidget';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { HomeDrawersContext, useHomeDrawers, type HomeDrawers } from '../widgets/home_drawers';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
-import { LoadingListPage } from '../widgets/loading_list';
+import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
 import { fetchDetails } from '../widgets/project_opening';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
+import { unselectable } from '../widgets/pressable_style';
 
 export const HOME_TEXTS = {
   title: 'Lumora',
@@ -190,7 +191,7 @@ function IconButton({
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={8}
-      style={styles.iconButton}
+      style={[styles.iconButton, unselectable]}
     >
       <MaterialIcons name={icon} size={26} color={color} />
     </Pressable>
@@ -438,14 +439,16 @@ const FeedHeader = memo(function FeedHeader({
           {HOME_TEXTS.hello}
           {name}
         </Text>
-        <Text style={theme.textTheme.headline1}>{HOME_TEXTS.welcomeBack}</Text>
+        <Text style={[theme.textTheme.headline1, { color: theme.primaryTextColor }]}>
+          {HOME_TEXTS.welcomeBack}
+        </Text>
       </View>
       <View style={styles.placementsRow}>
         <Text style={[theme.textTheme.headline6, styles.grow]}>{HOME_TEXTS.openPlacements}</Text>
         <IconButton
           icon="filter-list"
           label={HOME_TEXTS.filter}
-          color={theme.primaryColor}
+          color={theme.primaryTextColor}
           onPress={onFilter}
         />
       </View>
@@ -475,6 +478,7 @@ const FeedFooter = memo(function FeedFooter({
       {loadingMore ? (
         <ActivityIndicator
           testID="feed-loading-more"
+          accessibilityLabel={LOADING_LABEL}
           style={styles.more}
           color={theme.primaryColor}
         />
@@ -486,9 +490,9 @@ const FeedFooter = memo(function FeedFooter({
             accessibilityRole="button"
             accessibilityLabel={HOME_TEXTS.retry}
             onPress={onRetry}
-            style={[styles.retry, { borderColor: theme.primaryColor }]}
+            style={[styles.retry, { borderColor: theme.primaryTextColor }, unselectable]}
           >
-            <Text style={[styles.retryText, { color: theme.primaryColor }]}>
+            <Text style={[styles.retryText, { color: theme.primaryTextColor }]}>
               {HOME_TEXTS.retry}
             </Text>
           </Pressable>
