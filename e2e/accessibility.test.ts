@@ -288,7 +288,6 @@ const KEPT: Kept[] = [
     // The meetings' titles and "+ AGENDA", the keypad's amount.
     within: ['screen-RendezVousScreen', 'payment-amount'],
   },
-  { pair: '#FFFFFF on #E8F5E9', within: ['project-card-'] },
   { pair: '#78D0AA on #C0C0C0', within: ['meeting-card'] },
   { pair: '#FFFFFF on #00A4FF', within: ['meeting-card'] },
   { pair: '#FFFFFF on #E91E63', within: ['meeting-card'] },

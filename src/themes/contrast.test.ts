@@ -61,7 +61,7 @@ describe('colours the app chooses', () => {
   test.each([
     ...chosenPairs('light', Themes.lightTheme),
     ...chosenPairs('dark', Themes.darkTheme),
-    ['both', 'card names', CARD_COLORS.ink, CARD_COLORS.background],
+    ['both', 'card titles and names', CARD_COLORS.ink, CARD_COLORS.background],
     ['both', 'card dates and amounts', CARD_COLORS.grey, CARD_COLORS.background],
     ['both', 'card logo error', CARD_COLORS.red, CARD_COLORS.logoBox],
   ])('%s theme: %s (%s on %s)', (_theme, _what, foreground, background) => {
@@ -86,13 +86,6 @@ describe('pairs kept below AA', () => {
   test.each([
     ['white on the brand green (button labels, tags)', '#FFFFFF', '#78D0AA', '#FFFFFF', 1.84],
     ['brand green on white (titles, back arrows, amount)', '#78D0AA', '#FFFFFF', '#FFFFFF', 1.84],
-    [
-      'dark theme: white card title on light green',
-      '#FFFFFF',
-      CARD_COLORS.background,
-      '#FFFFFF',
-      1.12,
-    ],
     [
       'dark theme: green meeting title on an even row',
       '#78D0AA',

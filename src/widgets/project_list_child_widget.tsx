@@ -158,7 +158,12 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
             />
           </View>
           <View style={[styles.details, { width: columnWidth }]}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={theme.textTheme.headline4}>
+            {/* The card is light green in both themes: the title keeps the card's ink. */}
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[theme.textTheme.headline4, { color: INK }]}
+            >
               {project.titre}
             </Text>
             <View style={styles.line}>
