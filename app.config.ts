@@ -147,7 +147,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'fr' },
     plugins: [
       '@react-native-firebase/app',
       '@react-native-firebase/auth',

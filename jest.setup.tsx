@@ -1,5 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { installConsoleScan } from './src/testing/console_capture';
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -72,3 +74,6 @@ if (nodeFetchGlobals) {
 beforeAll(async () => {
   await require('@expo/vector-icons/MaterialIcons').default.loadFont();
 });
+
+// Every console line of every test, silenced ones included, is checked for credentials.
+installConsoleScan();

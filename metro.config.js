@@ -8,6 +8,21 @@ config.resolver.assetExts.push('wasm');
 config.resolver.assetExts.push('yaml');
 // The development backend and the tooling scripts are Node code, never app code.
 config.resolver.blockList = [/\/dev-backend\/.*/, /\/scripts\/.*/, /\/e2e\/.*/];
+// expo-sqlite requires its development-tools client only behind __DEV__: a production bundle
+// would carry it (15 KB) into the first screen's code without ever running it.
+// On the web the HTML renderer is taken from its TypeScript sources: its CommonJS build requires
+// react-native-web whole, which it and the screens' bundle (the list library does the same)
+// would then share, and the exporter moves what two lazy bundles share into the first screen's.
+const fromSources = {
+  '@native-html/render': 'node_modules/@native-html/render/src/index.ts',
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  if (platform === 'web' && fromSources[moduleName]) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, fromSources[moduleName]) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 // A cache of this checkout's own: the system temporary folder is shared by every checkout, and
 // an export could otherwise carry another build's settings.
 config.cacheStores = [

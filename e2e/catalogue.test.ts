@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 import { freshPage, sharedBrowser, webUrl } from './browser';
 
@@ -34,6 +34,13 @@ async function signedIn(page: Page): Promise<void> {
 }
 
 const cards = (page: Page) => page.locator('[data-testid^="project-card-"]');
+const refsOf = async (card: Locator) =>
+  ((await card.getAttribute('data-testid')) ?? '').slice('project-card-'.length);
+// The star of a card lies over it, beside its button.
+const starOf = (page: Page, refs: string) => page.getByTestId(`favourite-${refs}`);
+const starPressed = (refs: string) =>
+  document.querySelector(`[data-testid="favourite-${refs}"]`)?.getAttribute('aria-pressed') ===
+  'true';
 
 /** The refs of the cards mounted now, top to bottom. */
 async function mountedRefs(page: Page): Promise<string[]> {
@@ -165,31 +172,16 @@ describe('home feed', () => {
     await signedIn(page);
     const card = cards(page).first();
     await card.waitFor();
-    const title = await card.getAttribute('aria-label');
-    const star = card.getByRole('button', { name: 'Favori' });
-    assert.notEqual(await star.getAttribute('aria-selected'), 'true');
+    const refs = await refsOf(card);
+    const star = starOf(page, refs);
+    assert.notEqual(await star.getAttribute('aria-pressed'), 'true');
     await star.click();
     await page.getByText('Ajouter aux favoris ?').waitFor();
     await page.getByRole('button', { name: 'Oui' }).click();
-    await page.waitForFunction(
-      (name) =>
-        document
-          .querySelector(`[aria-label="${name}"] [aria-label="Favori"]`)
-          ?.getAttribute('aria-selected') === 'true',
-      title,
-    );
+    await page.waitForFunction(starPressed, refs);
     await page.reload();
-    const again = page
-      .getByRole('button', { name: title! })
-      .getByRole('button', { name: 'Favori' });
-    await again.waitFor();
-    await page.waitForFunction(
-      (name) =>
-        document
-          .querySelector(`[aria-label="${name}"] [aria-label="Favori"]`)
-          ?.getAttribute('aria-selected') === 'true',
-      title,
-    );
+    await starOf(page, refs).waitFor();
+    await page.waitForFunction(starPressed, refs);
     await page.context().close();
   });
 });
@@ -237,7 +229,7 @@ describe('favourites and financed projects', () => {
     for (const index of [0, 1]) {
       const card = cards(page).nth(index);
       titles.push((await card.getAttribute('aria-label'))!);
-      await card.getByRole('button', { name: 'Favori' }).click();
+      await starOf(page, await refsOf(card)).click();
       await page.getByRole('button', { name: 'Oui' }).click();
       await page.getByText('Ajouter aux favoris ?').waitFor({ state: 'hidden' });
     }

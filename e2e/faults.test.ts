@@ -333,8 +333,7 @@ describe('catalogue calls', () => {
   const s = session(async () => {
     const opened = await openApp(AWA);
     // One favourite, for "Favoris".
-    const card = feedCard(opened.page, first.refs);
-    await card.getByRole('button', { name: 'Favori' }).click();
+    await opened.page.getByTestId(`favourite-${first.refs}`).click();
     await button(opened.page, 'Oui').click();
     await opened.page.getByText('Ajouter aux favoris ?').waitFor({ state: 'hidden' });
     return opened;

@@ -23,6 +23,7 @@ export class TokenStore {
     private readonly db: Db,
     private readonly lifetimeSeconds: number,
     private readonly clock: () => number,
+    private readonly onIssued: (token: IssuedToken) => void = () => {},
   ) {}
 
   issue(): IssuedToken {
@@ -36,12 +37,14 @@ export class TokenStore {
          VALUES (?, ?, ?, ?)`,
       )
       .run(sha256(access), sha256(refresh), now + this.lifetimeSeconds * 1000, now);
-    return {
+    const issued: IssuedToken = {
       token_type: 'Bearer',
       expires_in: this.lifetimeSeconds,
       access_token: access,
       refresh_token: refresh,
     };
+    this.onIssued(issued);
+    return issued;
   }
 
   /** True when the Authorization header carries a known token that has not expired. */

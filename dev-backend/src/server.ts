@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { TokenStore, sameSecret } from './auth';
+import { TokenStore, sameSecret, type IssuedToken } from './auth';
 import { CodeService } from './codes';
 import { loadSettings } from './config';
 import type { Context } from './context';
@@ -50,6 +50,8 @@ export interface BackendOptions {
   uploadLimitBytes?: number;
   /** Time source in milliseconds, for tests of expiry. */
   clock?: () => number;
+  /** Hears every token granted, so that a test harness can check none reaches a log. */
+  onTokenIssued?: (token: IssuedToken) => void;
   /** Accepted OAuth client and service account; default from the settings. */
   credentials?: {
     clientId: string;
@@ -166,7 +168,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     clock,
     log,
     baseUrl: () => baseUrl,
-    tokens: new TokenStore(db, options.tokenLifetime ?? (settings?.tokenLifetime as number), clock),
+    tokens: new TokenStore(
+      db,
+      options.tokenLifetime ?? (settings?.tokenLifetime as number),
+      clock,
+      options.onTokenIssued,
+    ),
     codes: new CodeService(
       db,
       {

@@ -71,6 +71,20 @@ describe('password grant', () => {
     }
   });
 
+  test('tells a listener each token it grants, and only those', async () => {
+    const heard: string[] = [];
+    const watched = await startTestBackend({
+      onTokenIssued: (token) => heard.push(token.access_token, token.refresh_token),
+    });
+    try {
+      const first = (await grant(watched, GRANT)).json;
+      await grant(watched, { ...GRANT, password: 'TestPassword2' });
+      assert.deepEqual(heard, [first.access_token, first.refresh_token]);
+    } finally {
+      await watched.close();
+    }
+  });
+
   test('never writes credentials or tokens to the log', async () => {
     const noisy = await startTestBackend({ quiet: false });
     try {

@@ -10,29 +10,34 @@ import { Component, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserRepositoryScope } from '../repository/repository_scope';
-import { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
-import { RegisterUser } from '../screens/auth/RegisterUser';
-import { AboutScreen } from '../screens/about';
-import { EditProfil } from '../screens/edit_profil';
-import { FinancementDetails } from '../screens/financement_details';
-import { Home } from '../screens/home_page';
-import { MesFavoris } from '../screens/mes_favoris';
-import { MesFinancements } from '../screens/mes_financements';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
-import { PaymentAmount } from '../screens/payment/payment_amount';
-import { PaymentPage } from '../screens/payment/payment_page';
-import { PaymentStart } from '../screens/payment/payment_start';
-import { RendezVousScreen } from '../screens/rendez_vous_screen';
-import { SearchResultScreen } from '../screens/search_results_screen';
-import { SuccesssfullPayment } from '../screens/successfull_payment';
 import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
 import { Commons } from '../utils/commons';
-import { LoadingDialog, WebPageSheet } from '../utils/dialogs';
 import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
 import { NotificationBanner } from '../widgets/notification_banner';
 import { ToastHost } from '../widgets/toast';
 import { MyAppPushState, startPush } from './push_notifications';
+import { DialogLayout, ScreenLayout } from './screen_layout';
+// Every screen but the introduction comes through here: on the web, each is fetched on first use.
+import {
+  AboutScreen,
+  EditProfil,
+  FinancementDetails,
+  Home,
+  LoadingDialog,
+  LoginPhoneNumberPage,
+  MesFavoris,
+  MesFinancements,
+  PaymentAmount,
+  PaymentPage,
+  PaymentStart,
+  RegisterUser,
+  RendezVousScreen,
+  SearchResultScreen,
+  SuccesssfullPayment,
+  WebPageSheet,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -73,7 +78,11 @@ export function AppFrame({
         documentTitle={{ formatter: () => 'Lumora' }}
       >
         <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false }}
+          screenLayout={ScreenLayout}
+        >
           <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
           <Stack.Screen name="LoginPhoneNumberPage" component={LoginPhoneNumberPage} />
           <Stack.Screen name="Home" component={Home} />
@@ -93,7 +102,10 @@ export function AppFrame({
           <Stack.Screen name="SuccesssfullPayment" component={SuccesssfullPayment} />
           <Stack.Screen name="RendezVousScreen" component={RendezVousScreen} />
           <Stack.Screen name="AboutScreen" component={AboutScreen} />
-          <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
+          <Stack.Group
+            screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+            screenLayout={DialogLayout}
+          >
             <Stack.Screen
               name="LoadingDialog"
               component={LoadingDialog}

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
+import type { ProjectSmallMap } from '../models/project';
 import type { LumoraUserMap } from '../models/User';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef, type RouteName } from '../utils/navigation';
@@ -10,6 +11,10 @@ declare global {
         insertUser(row: LumoraUserMap): Promise<number>;
         /** Pushes a screen that takes no arguments over the current one. */
         openScreen(name: RouteName): void;
+        /** Stores a favourite from its list form through the app's own store; gives its Id. */
+        addFavourite(row: ProjectSmallMap): Promise<number>;
+        /** The `refs` of the stored favourites, newest first. */
+        getAllFav(): Promise<string[]>;
         /** The names of the stack's routes, bottom first. */
         routes(): string[];
       }
@@ -25,6 +30,18 @@ export function installE2EHooks(): void {
     insertUser: (row) => LocalDatabase.instance.insert(row),
     openScreen: (name) => {
       if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
+    },
+    // Loaded on use, so that the seams bring no catalogue code into the first screen's bundle.
+    addFavourite: async (row) => {
+      const [{ DBProvider }, { Project }] = await Promise.all([
+        import('../providers/db_provider'),
+        import('../models/project'),
+      ]);
+      return DBProvider.db.insertHistoryRow(Project.fromSearchJson(row));
+    },
+    getAllFav: async () => {
+      const { DBProvider } = await import('../providers/db_provider');
+      return (await DBProvider.db.getAllFav()).map((project) => project.refs ?? '');
     },
     routes: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
   };

@@ -1,3 +1,6 @@
+// First, so that what it begins overlaps the loading of everything else.
+import './start_early';
+
 import { cloneElement, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,9 +18,14 @@ import { formatDateTime } from '../utils/dateTime';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { LAUNCH_KEY } from '../utils/preference_keys';
 import { Utils } from '../utils/utils';
-import { MyApp } from './app';
 import { installE2EHooks } from './e2e_hooks';
 import { _firebaseMessagingBackgroundHandler } from './push_notifications';
+import { loadRootView } from './root_view';
+import { preloadFirstScreens } from './screens';
+
+// Begun now, awaited at the last step; until then a failed fetch is no unhandled rejection.
+const rootView = loadRootView();
+rootView.catch(() => undefined);
 
 // The platform needs a root component at once; it shows nothing until main() runs the app.
 let current: ReactElement | null = null;
@@ -47,6 +55,7 @@ export async function main(): Promise<void> {
 
     const prefs = await getPreferences();
     const launchValue = await prefs.getInt(LAUNCH_KEY);
+    if ((launchValue ?? 0) !== 0) preloadFirstScreens();
 
     try {
       const user = await LocalDatabase.instance.getUser();
@@ -73,6 +82,7 @@ export async function main(): Promise<void> {
     if (e2eHooksEnabled) installE2EHooks();
 
     await lockPortrait();
+    const { MyApp } = await rootView;
     runApp(
       <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
         <MyApp launchValue={launchValue ?? 0} />

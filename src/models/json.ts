@@ -66,7 +66,10 @@ export function readIntText(map: JsonMap, key: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   const text = textForm(value);
   if (!/^[+-]?\d+$/.test(text)) throw new FormatError(`"${key}": not an integer: ${text}`);
-  return Number.parseInt(text, 10);
+  const parsed = Number.parseInt(text, 10);
+  // Past 2^53 the digits would be read as another integer, or as Infinity.
+  if (!Number.isSafeInteger(parsed)) throw new FormatError(`"${key}": out of range: ${text}`);
+  return parsed;
 }
 
 /** A list of objects, each read with `read`; null when absent. */

@@ -59,7 +59,14 @@ describe('OnboardingScreen', () => {
     expect(opacityOf('pager-skip')).toBe(1);
     expect(opacityOf('pager-next')).toBe(0);
     expect(within(screen.getByTestId('pager-skip')).getByText('SAUTER')).toBeTruthy();
-    expect(within(screen.getByTestId('pager-next')).getByText('SUIVANT')).toBeTruthy();
+    // The transparent control is kept from screen readers.
+    expect(screen.getByRole('button', { name: 'SAUTER' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'SUIVANT' })).toBeNull();
+    expect(
+      within(screen.getByTestId('pager-next')).getByText('SUIVANT', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 
   // SUIVANT is hidden on the first page but still finishes.
@@ -67,7 +74,7 @@ describe('OnboardingScreen', () => {
     '%s records the introduction as seen and opens sign-in',
     async (label) => {
       renderOnboarding();
-      fireEvent.press(screen.getByText(label));
+      fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
       expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
       expect(await AsyncStorage.getItem('launchKey')).toBe('1');
       expect(screen.queryByTestId('screen-OnboardingScreen')).toBeNull();

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config/settings';
 import { CustomOnBoardingWidget } from '../onBoarding/CustomOnBoardingWidget';
-import { withAlpha } from '../onBoarding/UI/pager_indicator';
+import { usePagerControlHidden, withAlpha } from '../onBoarding/UI/pager_indicator';
 import { PageViewModel } from '../onBoarding/UI/pages';
 import { NetworkImage } from '../platform/image';
 import { getPreferences } from '../platform/preferences';
@@ -12,6 +12,7 @@ import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { LAUNCH_KEY } from '../utils/preference_keys';
+import { unselectable } from '../widgets/pressable_style';
 
 const ACTIVE_COLOR = '#3D63FF';
 const INACTIVE_COLOR = '#00CC77';
@@ -67,10 +68,14 @@ interface ControlProps {
 }
 
 function Control({ label, rippleColor, theme, onPress }: ControlProps) {
+  const hidden = usePagerControlHidden();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      tabIndex={hidden ? -1 : 0}
       android_ripple={{ color: rippleColor }}
       style={({ pressed }) => [
         styles.control,
@@ -78,6 +83,7 @@ function Control({ label, rippleColor, theme, onPress }: ControlProps) {
           backgroundColor:
             pressed && Platform.OS !== 'android' ? rippleColor : theme.backgroundColor,
         },
+        unselectable,
       ]}
     >
       <Text style={theme.textTheme.bodyText2}>{label}</Text>

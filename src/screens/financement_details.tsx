@@ -23,6 +23,8 @@ import { FaqTabWidget } from '../widgets/faq_tab_widget';
 import { FinancementTabWidget } from '../widgets/financement_tab_widget';
 import { FundingRing, percentageLine, RING_RADIUS } from '../widgets/funding_ring';
 import { ProjectTabWidget } from '../widgets/project_tab_widget';
+import { LOADING_LABEL } from '../widgets/loading_list';
+import { unselectable } from '../widgets/pressable_style';
 import { RendezVousTabWidget } from '../widgets/rendezvous_tab_widget';
 
 export const DETAILS_TEXTS = {
@@ -30,6 +32,7 @@ export const DETAILS_TEXTS = {
   tabs: ['Le Projet', 'Mes Financements', 'Discussions', 'Foire aux Questions', 'Rendez-Vous'],
   discussions: 'Nous travaillons actuellement sur cette fonctionnalité, elle sera bientôt active',
   logo: 'Logo du projet',
+  tabList: 'Sections du projet',
 } as const;
 
 export const TOOLBAR_HEIGHT = 56;
@@ -102,7 +105,11 @@ export function FinancementDetails({ navigation, route }: Props) {
       body = scrolling(
         <>
           {videoId ? (
-            <Suspense fallback={<ActivityIndicator color={theme.primaryColor} />}>
+            <Suspense
+              fallback={
+                <ActivityIndicator color={theme.primaryColor} accessibilityLabel={LOADING_LABEL} />
+              }
+            >
               <ProjectVideo videoId={videoId} active={focused} testID="project-video" />
             </Suspense>
           ) : null}
@@ -132,7 +139,13 @@ export function FinancementDetails({ navigation, route }: Props) {
       style={[styles.page, { backgroundColor: theme.backgroundColor }]}
       testID="screen-FinancementDetails"
     >
-      {body}
+      <View
+        role="tabpanel"
+        aria-label={DETAILS_TEXTS.tabs[tab]!.toUpperCase()}
+        style={styles.panel}
+      >
+        {body}
+      </View>
 
       <Animated.View
         style={[
@@ -151,7 +164,7 @@ export function FinancementDetails({ navigation, route }: Props) {
             accessibilityRole="button"
             accessibilityLabel={DETAILS_TEXTS.finance}
             onPress={finance}
-            style={[styles.finance, { backgroundColor: theme.accentColor }]}
+            style={[styles.finance, { backgroundColor: theme.accentColor }, unselectable]}
           >
             <MaterialIcons name="attach-money" size={20} color="#FFFFFF" />
             <Text style={styles.financeLabel}>{DETAILS_TEXTS.finance}</Text>
@@ -161,6 +174,7 @@ export function FinancementDetails({ navigation, route }: Props) {
           horizontal
           showsHorizontalScrollIndicator={false}
           accessibilityRole="tablist"
+          aria-label={DETAILS_TEXTS.tabList}
           style={[styles.tabBar, { borderBottomColor: theme.focusColor }]}
           contentContainerStyle={styles.tabBarContent}
         >
@@ -174,12 +188,15 @@ export function FinancementDetails({ navigation, route }: Props) {
               style={[
                 styles.tab,
                 index === tab && { borderBottomColor: theme.accentColor, borderBottomWidth: 3 },
+                unselectable,
               ]}
             >
               <Text
                 style={[
                   styles.tabLabel,
-                  { color: index === tab ? theme.primaryColor : theme.textTheme.bodyText1.color },
+                  {
+                    color: index === tab ? theme.primaryTextColor : theme.textTheme.bodyText1.color,
+                  },
                 ]}
               >
                 {label.toUpperCase()}
@@ -194,7 +211,7 @@ export function FinancementDetails({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Retour"
           onPress={() => Nav.pop(navigation)}
-          style={styles.back}
+          style={[styles.back, unselectable]}
         >
           <MaterialIcons name="arrow-back" size={24} color={theme.textTheme.headline6.color} />
         </Pressable>
@@ -214,6 +231,7 @@ export function FinancementDetails({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  panel: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   expanded: { alignItems: 'center', justifyContent: 'flex-start', paddingTop: 8, gap: 6 },
   line: { textAlign: 'center' },

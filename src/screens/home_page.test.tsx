@@ -1,7 +1,13 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
 import type { Project } from '../models/project';
@@ -177,15 +183,15 @@ describe('opening a project', () => {
     await waitFor(() => expect(cardRefs()).toHaveLength(10));
     await fail();
     fireEvent.press(screen.getByTestId(`project-card-${cardRefs()[0]}`));
+    // Not a failing expectation per retry: printing the bar's element each time stalls the run.
+    await waitForElementToBeRemoved(() => screen.queryByTestId('details-loading'));
     expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
     expect(currentRoute()?.name).toBe('Home');
   });
 });
 
 describe('favourites', () => {
-  const star = (refs: string) =>
-    within(screen.getByTestId(`project-card-${refs}`)).getByLabelText('Favori');
+  const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
   it('adds after "Oui", then asks to remove, and removes every stored row', async () => {
     await backend.fault({ endpoint: 'listprojet', status: 200, json: page(1, 1, ['A', 'B']) });

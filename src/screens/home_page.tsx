@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -33,11 +34,12 @@ import { Nav, type AppNavigation } from '../utils/navigation';
 import { DrawerWidget } from '../widgets/DrawerWidget';
 import { FilterWidget } from '../widgets/FilterWidget';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
-import { HomeDrawersContext, type HomeDrawers } from '../widgets/home_drawers';
+import { HomeDrawersContext, useHomeDrawers, type HomeDrawers } from '../widgets/home_drawers';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
-import { LoadingListPage } from '../widgets/loading_list';
+import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
 import { fetchDetails, showDetailsFailed } from '../widgets/project_opening';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
+import { unselectable } from '../widgets/pressable_style';
 
 export const HOME_TEXTS = {
   title: 'Lumora',
@@ -190,7 +192,7 @@ function IconButton({
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={8}
-      style={styles.iconButton}
+      style={[styles.iconButton, unselectable]}
     >
       <MaterialIcons name={icon} size={26} color={color} />
     </Pressable>
@@ -213,13 +215,8 @@ function PanelContent({ open, children }: { open: boolean; children: ReactNode }
 /** The signed-in user's feed of open projects, with the menu and the search panels. */
 export function Home() {
   const theme = useAppTheme();
-  const navigation = useNavigation<AppNavigation>();
-  const repository = useUserRepository();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _HomeState(repository, rebuild));
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const [isEndDrawerOpen, setEndDrawerOpen] = useState(false);
-  const [spacer, setSpacer] = useState(0);
 
   const drawers = useMemo<HomeDrawers>(
     () => ({
@@ -233,112 +230,7 @@ export function Home() {
     [isDrawerOpen, isEndDrawerOpen],
   );
 
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  // The page always scrolls by at least a pixel, so that a short first page still reaches its
-  // end through a scroll, as on a page with bouncing ends.
-  const sizes = useRef({ list: 0, content: 0, spacer: 0 });
-  const fitSpacer = () => {
-    const { list, content, spacer: current } = sizes.current;
-    const needed = list > 0 ? Math.max(0, Math.ceil(list + 1 - (content - current))) : 0;
-    if (needed !== current) {
-      sizes.current.spacer = needed;
-      setSpacer(needed);
-    }
-  };
-
-  const { _onFavourite, dialog } = useFavouriteDialog({
-    isFavourite: state.isFavourite,
-    onChanged: (project, isFavourite) => state.favouriteChanged(project, isFavourite),
-  });
-  const toggleFav = useCallback((project: Project) => _onFavourite(project), [_onFavourite]);
-  const openProject = useCallback(
-    (project: Project) => void state.openProject(project, navigation),
-    [state, navigation],
-  );
-
-  const favouriteRefs = useMemo(
-    () => new Set(state.favourites.map((favourite) => favourite.refs)),
-    [state.favourites],
-  );
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    state._scrollListener(contentOffset.y, maxExtent);
-  };
-
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Project>) => (
-      <View style={styles.cardSlot}>
-        <ProjectListChildWidget
-          project={item}
-          isFav={favouriteRefs.has(item.refs)}
-          onToggleFav={toggleFav}
-          onPress={openProject}
-        />
-      </View>
-    ),
-    [favouriteRefs, toggleFav, openProject],
-  );
-
-  const header = (
-    <View>
-      <View style={styles.greeting}>
-        <Text style={theme.textTheme.subtitle1}>
-          {HOME_TEXTS.hello}
-          {Commons.user?.name ?? ''}
-        </Text>
-        <Text style={theme.textTheme.headline1}>{HOME_TEXTS.welcomeBack}</Text>
-      </View>
-      <View style={styles.placementsRow}>
-        <Text style={[theme.textTheme.headline6, styles.grow]}>{HOME_TEXTS.openPlacements}</Text>
-        <IconButton
-          icon="filter-list"
-          label={HOME_TEXTS.filter}
-          color={theme.primaryColor}
-          onPress={drawers.openEndDrawer}
-        />
-      </View>
-      {state.lastPage === null ? <LoadingListPage /> : null}
-      {state.lastPage === 0 ? (
-        <Text style={[theme.textTheme.bodyText1, styles.centred]}>{HOME_TEXTS.noProject}</Text>
-      ) : null}
-    </View>
-  );
-
-  const footer = (
-    <View>
-      {state.isLoadingMore && state.lastPage !== null ? (
-        <ActivityIndicator
-          testID="feed-loading-more"
-          style={styles.more}
-          color={theme.primaryColor}
-        />
-      ) : null}
-      {state.pageFailed && !state.isLoadingMore ? (
-        <View style={styles.failure}>
-          <Text style={[theme.textTheme.bodyText1, styles.centred]}>{HOME_TEXTS.pageFailed}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={HOME_TEXTS.retry}
-            onPress={() => void state._loadMoreProjects()}
-            style={[styles.retry, { borderColor: theme.primaryColor }]}
-          >
-            <Text style={[styles.retryText, { color: theme.primaryColor }]}>
-              {HOME_TEXTS.retry}
-            </Text>
-          </Pressable>
-        </View>
-      ) : null}
-      <View style={{ height: spacer }} />
-    </View>
-  );
-
-  const ink = theme.textTheme.headline6.color;
+  // The feed rebuilds on its own: a page arriving leaves the panels and the frame untouched.
   return (
     <HomeDrawersContext.Provider value={drawers}>
       <Drawer
@@ -367,65 +259,250 @@ export function Home() {
             </PanelContent>
           )}
         >
-          <View
-            style={[styles.page, { backgroundColor: theme.backgroundColor }]}
-            testID="screen-Home"
-          >
-            <View style={[styles.appBar, { backgroundColor: theme.backgroundColor }]}>
-              <IconButton
-                icon="sort"
-                label={HOME_TEXTS.menu}
-                color={ink}
-                onPress={drawers.openDrawer}
-              />
-              <Text
-                accessibilityRole="header"
-                style={[theme.textTheme.headline6, styles.title, { color: ink }]}
-              >
-                {HOME_TEXTS.title}
-              </Text>
-              <IconButton
-                icon="search"
-                label={HOME_TEXTS.search}
-                color={ink}
-                onPress={drawers.openEndDrawer}
-              />
-            </View>
-            <DetailsLoadingSlot busy={state.isOpeningDetails} gap={5} />
-            <View
-              style={styles.grow}
-              onLayout={(event: LayoutChangeEvent) => {
-                sizes.current.list = event.nativeEvent.layout.height;
-                fitSpacer();
-              }}
-            >
-              <FlashList
-                testID="home-feed"
-                data={state.lastPage ? state.shownList : []}
-                renderItem={renderItem}
-                keyExtractor={(item) => item.refs ?? ''}
-                extraData={favouriteRefs}
-                ListHeaderComponent={header}
-                ListFooterComponent={footer}
-                onScroll={onScroll}
-                onScrollEndDrag={onScroll}
-                onMomentumScrollEnd={onScroll}
-                scrollEventThrottle={16}
-                onContentSizeChange={(_, height) => {
-                  sizes.current.content = height;
-                  fitSpacer();
-                }}
-                bounces
-                alwaysBounceVertical
-              />
-            </View>
-          </View>
+          <HomeFeed />
         </Drawer>
       </Drawer>
-      {dialog}
     </HomeDrawersContext.Provider>
   );
 }
+
+const keyOf = (project: Project) => project.refs ?? '';
+const NO_PROJECTS: Project[] = [];
+
+/** The app bar, the feed and the favourite dialog; `_HomeState` rebuilds this part only. */
+const HomeFeed = memo(function HomeFeed() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const repository = useUserRepository();
+  const { openDrawer, openEndDrawer } = useHomeDrawers();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _HomeState(repository, rebuild));
+  const [spacer, setSpacer] = useState(0);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // The page always scrolls by at least a pixel, so that a short first page still reaches its
+  // end through a scroll, as on a page with bouncing ends.
+  const sizes = useRef({ list: 0, content: 0, spacer: 0 });
+  const fitSpacer = useCallback(() => {
+    const { list, content, spacer: current } = sizes.current;
+    const needed = list > 0 ? Math.max(0, Math.ceil(list + 1 - (content - current))) : 0;
+    if (needed !== current) {
+      sizes.current.spacer = needed;
+      setSpacer(needed);
+    }
+  }, []);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.list = event.nativeEvent.layout.height;
+      fitSpacer();
+    },
+    [fitSpacer],
+  );
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      sizes.current.content = height;
+      fitSpacer();
+    },
+    [fitSpacer],
+  );
+
+  const { _onFavourite, dialog } = useFavouriteDialog({
+    isFavourite: state.isFavourite,
+    onChanged: (project, isFavourite) => state.favouriteChanged(project, isFavourite),
+  });
+  const toggleFav = useCallback((project: Project) => _onFavourite(project), [_onFavourite]);
+  const openProject = useCallback(
+    (project: Project) => void state.openProject(project, navigation),
+    [state, navigation],
+  );
+  const retry = useCallback(() => void state._loadMoreProjects(), [state]);
+
+  const favouriteRefs = useMemo(
+    () => new Set(state.favourites.map((favourite) => favourite.refs)),
+    [state.favourites],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+      state._scrollListener(contentOffset.y, maxExtent);
+    },
+    [state],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Project>) => (
+      <View style={styles.cardSlot}>
+        <ProjectListChildWidget
+          project={item}
+          isFav={favouriteRefs.has(item.refs)}
+          onToggleFav={toggleFav}
+          onPress={openProject}
+        />
+      </View>
+    ),
+    [favouriteRefs, toggleFav, openProject],
+  );
+
+  // The same elements while their inputs hold, so that the list is not rebuilt for a change
+  // elsewhere on the screen (the details bar).
+  const name = Commons.user?.name ?? '';
+  const header = useMemo(
+    () => <FeedHeader name={name} lastPage={state.lastPage} onFilter={openEndDrawer} />,
+    [name, state.lastPage, openEndDrawer],
+  );
+  const loadingMore = state.isLoadingMore && state.lastPage !== null;
+  const failed = state.pageFailed && !state.isLoadingMore;
+  const footer = useMemo(
+    () => <FeedFooter loadingMore={loadingMore} failed={failed} spacer={spacer} onRetry={retry} />,
+    [loadingMore, failed, spacer, retry],
+  );
+
+  const ink = theme.textTheme.headline6.color;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="screen-Home">
+      <AppBar
+        ink={ink}
+        background={theme.backgroundColor}
+        onMenu={openDrawer}
+        onSearch={openEndDrawer}
+      />
+      <DetailsLoadingSlot busy={state.isOpeningDetails} gap={5} />
+      <View style={styles.grow} onLayout={onListLayout}>
+        <FlashList
+          testID="home-feed"
+          data={state.lastPage ? state.shownList : NO_PROJECTS}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          extraData={favouriteRefs}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          onScroll={onScroll}
+          onScrollEndDrag={onScroll}
+          onMomentumScrollEnd={onScroll}
+          scrollEventThrottle={16}
+          onContentSizeChange={onContentSizeChange}
+          bounces
+          alwaysBounceVertical
+        />
+      </View>
+      {dialog}
+    </View>
+  );
+});
+
+const AppBar = memo(function AppBar({
+  ink,
+  background,
+  onMenu,
+  onSearch,
+}: {
+  ink: string;
+  background: string;
+  onMenu(): void;
+  onSearch(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.appBar, { backgroundColor: background }]}>
+      <IconButton icon="sort" label={HOME_TEXTS.menu} color={ink} onPress={onMenu} />
+      <Text
+        accessibilityRole="header"
+        style={[theme.textTheme.headline6, styles.title, { color: ink }]}
+      >
+        {HOME_TEXTS.title}
+      </Text>
+      <IconButton icon="search" label={HOME_TEXTS.search} color={ink} onPress={onSearch} />
+    </View>
+  );
+});
+
+/** The greeting, the "Placements ouverts" row, and the placeholder or the empty text. */
+const FeedHeader = memo(function FeedHeader({
+  name,
+  lastPage,
+  onFilter,
+}: {
+  name: string;
+  lastPage: number | null;
+  onFilter(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <View style={styles.greeting}>
+        <Text style={theme.textTheme.subtitle1}>
+          {HOME_TEXTS.hello}
+          {name}
+        </Text>
+        <Text style={[theme.textTheme.headline1, { color: theme.primaryTextColor }]}>
+          {HOME_TEXTS.welcomeBack}
+        </Text>
+      </View>
+      <View style={styles.placementsRow}>
+        <Text style={[theme.textTheme.headline6, styles.grow]}>{HOME_TEXTS.openPlacements}</Text>
+        <IconButton
+          icon="filter-list"
+          label={HOME_TEXTS.filter}
+          color={theme.primaryTextColor}
+          onPress={onFilter}
+        />
+      </View>
+      {lastPage === null ? <LoadingListPage /> : null}
+      {lastPage === 0 ? (
+        <Text style={[theme.textTheme.bodyText1, styles.centred]}>{HOME_TEXTS.noProject}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+/** The next page's spinner, the failed page's message with "Réessayer", and the spacer. */
+const FeedFooter = memo(function FeedFooter({
+  loadingMore,
+  failed,
+  spacer,
+  onRetry,
+}: {
+  loadingMore: boolean;
+  failed: boolean;
+  spacer: number;
+  onRetry(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      {loadingMore ? (
+        <ActivityIndicator
+          testID="feed-loading-more"
+          accessibilityLabel={LOADING_LABEL}
+          style={styles.more}
+          color={theme.primaryColor}
+        />
+      ) : null}
+      {failed ? (
+        <View style={styles.failure}>
+          <Text style={[theme.textTheme.bodyText1, styles.centred]}>{HOME_TEXTS.pageFailed}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={HOME_TEXTS.retry}
+            onPress={onRetry}
+            style={[styles.retry, { borderColor: theme.primaryTextColor }, unselectable]}
+          >
+            <Text style={[styles.retryText, { color: theme.primaryTextColor }]}>
+              {HOME_TEXTS.retry}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={{ height: spacer }} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
@@ -36,8 +36,7 @@ async function store(...refs: string[]): Promise<void> {
   for (const r of refs) await DBProvider.db.insertHistoryRow(storedProject(r));
 }
 
-const star = (refs: string) =>
-  within(screen.getByTestId(`project-card-${refs}`)).getByLabelText('Favori');
+const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
 describe('MesFavoris', () => {
   it('shows an empty list without a message', async () => {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Project } from '../models/project';
 import { WebService } from '../services/webservices';
@@ -35,8 +35,7 @@ beforeEach(async () => {
 
 afterEach(() => requests.restore());
 
-const star = (refs: string) =>
-  within(screen.getByTestId(`project-card-${refs}`)).getByLabelText('Favori');
+const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
 async function financedRefs(): Promise<string[]> {
   const financed = (await (

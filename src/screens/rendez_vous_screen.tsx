@@ -7,6 +7,7 @@ import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
+import { LOADING_LABEL } from '../widgets/loading_list';
 import { MeetinWidget } from '../widgets/meeting_widget';
 
 export const RENDEZ_VOUS_TEXTS = {
@@ -54,7 +55,11 @@ export function RendezVousScreen() {
   if (fetch.state === 'running') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={theme.primaryColor} size="large" />
+        <ActivityIndicator
+          color={theme.primaryColor}
+          size="large"
+          accessibilityLabel={LOADING_LABEL}
+        />
       </View>
     );
   } else if (fetch.state === 'failed') {

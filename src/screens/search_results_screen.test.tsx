@@ -2,7 +2,7 @@
  * @jest-environment ./jest/node-environment.js
  */
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Project } from '../models/project';
 import { startDevelopmentBackend } from '../testing/backend';
@@ -48,7 +48,7 @@ describe('SearchResultScreen', () => {
   it('lists what it was given, with unmarked stars that do nothing', async () => {
     openResults(['BJ-ELV-0001', 'TG-ELV-0002']);
     await waitFor(() => expect(cardRefs()).toEqual(['BJ-ELV-0001', 'TG-ELV-0002']));
-    const star = within(screen.getByTestId('project-card-BJ-ELV-0001')).getByLabelText('Favori');
+    const star = screen.getByTestId('favourite-BJ-ELV-0001');
     expect(star).not.toBeSelected();
     fireEvent.press(star);
     expect(screen.queryByText('Ajouter aux favoris ?')).toBeNull();

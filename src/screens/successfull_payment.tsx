@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
+import { unselectable } from '../widgets/pressable_style';
 
 export const SUCCESS_TEXTS = {
   title: 'Confirmation de paiement',
@@ -44,6 +45,7 @@ export function SuccesssfullPayment({ navigation, route }: Props) {
           source={require('../../assets/images/ic_thank_you.png')}
           style={styles.picture}
           resizeMode="contain"
+          // Decorative (no label): the text below says it all.
           accessibilityIgnoresInvertColors
         />
       </View>
@@ -58,7 +60,7 @@ export function SuccesssfullPayment({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel={SUCCESS_TEXTS.close}
           onPress={close}
-          style={[styles.close, { backgroundColor: theme.primaryColor }]}
+          style={[styles.close, { backgroundColor: theme.primaryColor }, unselectable]}
         >
           <Text style={styles.closeLabel}>{SUCCESS_TEXTS.close}</Text>
         </Pressable>

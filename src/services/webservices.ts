@@ -1,4 +1,5 @@
-import mime from 'mime';
+// Standard types only: the vendor and x- ones (no gallery picture among them) are 30 KB more
+// for every start to load.
 
 import { settings } from '../config/settings';
 import { Country } from '../models/country';
@@ -12,6 +13,7 @@ import { TypePartenariat } from '../models/typepartenariat';
 import { LumoraUser } from '../models/User';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
 import { filePart } from '../platform/upload';
+import { imageTypeOf } from '../platform/upload/media_types';
 import { Commons } from '../utils/commons';
 import { formatDateTime, parseDateTime } from '../utils/dateTime';
 import { LocalDatabase } from '../utils/LocalDatabase';
@@ -422,7 +424,7 @@ class WebServiceImpl {
     const held = this.heldToken();
     const user = this.signedInUser();
     const name = path.split('/').pop() ?? path;
-    const mediaType = mime.getType(path);
+    const mediaType = imageTypeOf(path);
     if (!mediaType) throw new Error(`Unknown media type for ${name}`);
     const part = await filePart(path, name, `image/${mediaType.split('/')[1]}`);
     const form = new FormData();

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { startBackend } from '../../dev-backend/src/server';
 import { settings } from '../config/settings';
+import { rememberIssuedToken } from './console_capture';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
@@ -40,6 +41,8 @@ export function startDevelopmentBackend(options: TestBackendOptions = {}): TestB
       port: 0,
       dataDir: mkdtempSync(path.join(tmpdir(), 'lumora-test-backend-')),
       quiet: true,
+      // The console scan fails a test whose lines hold one of these.
+      onTokenIssued: (token) => rememberIssuedToken(token.access_token, token.refresh_token),
       ...options,
     });
     previousUrl = appSettings.backendUrl;

@@ -36,10 +36,24 @@ export interface ThemeDescription {
   snackBar: { backgroundColor: string; actionTextColor: string };
   /** Stadium buttons: fully rounded ends. */
   buttonBorderRadius: number;
+  /**
+   * Text colours chosen where no fixed colour is given, each reaching the WCAG AA contrast
+   * (4.5:1) on the page background: the brand green as text, grey and red lines, placeholders.
+   */
+  primaryTextColor: string;
+  greyTextColor: string;
+  redTextColor: string;
+  placeholderTextColor: string;
+  /** Text on the brand green where its colour is ours to choose. */
+  onPrimaryTextColor: string;
+  /** The drawer's account header, under the title and caption styles. */
+  accountHeaderColor: string;
   textTheme: Record<TextStyleName, TextStyleDescription>;
 }
 
 const GREEN = '#78D0AA';
+// The brand green darkened until white reads on it and it reads on white (5:1).
+const DEEP_GREEN = '#2E7D5B';
 const INK = '#212121';
 const WHITE = '#FFFFFF';
 
@@ -61,6 +75,12 @@ function buildLightTheme(): ThemeDescription {
     focusColor: '#9E9E9E',
     snackBar: { backgroundColor: GREEN, actionTextColor: INK },
     buttonBorderRadius: 999,
+    primaryTextColor: DEEP_GREEN,
+    greyTextColor: '#616161',
+    redTextColor: '#D32F2F',
+    placeholderTextColor: '#757575',
+    onPrimaryTextColor: INK,
+    accountHeaderColor: GREEN,
     textTheme: {
       headline1: style(22, '600', GREEN),
       headline2: style(22, '700', GREEN),
@@ -88,6 +108,12 @@ function buildDarkTheme(): ThemeDescription {
     focusColor: '#9E9E9E',
     snackBar: { backgroundColor: GREEN, actionTextColor: WHITE },
     buttonBorderRadius: 999,
+    primaryTextColor: GREEN,
+    greyTextColor: '#BDBDBD',
+    redTextColor: '#EF9A9A',
+    placeholderTextColor: '#9E9E9E',
+    onPrimaryTextColor: INK,
+    accountHeaderColor: DEEP_GREEN,
     textTheme: {
       headline1: style(22, '600', GREEN),
       headline2: style(22, '500', GREEN),

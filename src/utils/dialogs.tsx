@@ -9,14 +9,28 @@ import type { RootStackParamList } from './navigation';
 import { sheetClosed } from './utils';
 
 export const LOADING_TEXT = 'Veuillez patienter...';
+export const SHEET_TEXTS = { close: 'Fermer', page: 'Page web' } as const;
 
 /** The busy dialog. Its backdrop takes taps without closing it: only the caller pops it. */
 export function LoadingDialog() {
   const theme = useAppTheme();
   return (
-    <View style={styles.backdrop} testID="loading-dialog">
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={LOADING_TEXT}
+      aria-busy
+      style={styles.backdrop}
+      testID="loading-dialog"
+    >
       <View style={[styles.dialog, { backgroundColor: theme.backgroundColor }]}>
-        <SpinningRing color={theme.primaryColor} size={35} lineWidth={1.5} durationMs={1200} />
+        <SpinningRing
+          color={theme.primaryColor}
+          size={35}
+          lineWidth={1.5}
+          durationMs={1200}
+          accessibilityLabel={LOADING_TEXT}
+        />
         <View style={{ height: 50 }} />
         <Text style={theme.textTheme.bodyText1}>{LOADING_TEXT}</Text>
       </View>
@@ -36,10 +50,11 @@ export function WebPageSheet({ navigation, route }: SheetProps) {
   useEffect(() => () => sheetClosed(sheetId), [sheetId]);
 
   return (
-    <View style={styles.sheetBackdrop}>
+    <View role="dialog" aria-modal aria-label={SHEET_TEXTS.page} style={styles.sheetBackdrop}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="Fermer"
+        accessibilityRole="button"
+        accessibilityLabel={SHEET_TEXTS.close}
         testID="web-sheet-backdrop"
         onPress={() => navigation.goBack()}
       />
@@ -47,7 +62,7 @@ export function WebPageSheet({ navigation, route }: SheetProps) {
         testID="web-sheet"
         style={[styles.sheet, { height: height - 48, backgroundColor: theme.backgroundColor }]}
       >
-        <WebPage url={url} testID="web-sheet-page" />
+        <WebPage url={url} title={SHEET_TEXTS.page} testID="web-sheet-page" />
       </View>
     </View>
   );

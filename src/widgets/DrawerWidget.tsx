@@ -18,6 +18,7 @@ import { Nav, type AppNavigation, type RouteName } from '../utils/navigation';
 import { PREF_DARK_THEME } from '../utils/preference_keys';
 import { Utils } from '../utils/utils';
 import { useHomeDrawers } from './home_drawers';
+import { unselectable } from './pressable_style';
 import { showToast } from './toast';
 
 export const DRAWER_TEXTS = {
@@ -138,14 +139,14 @@ export function DrawerWidget() {
         <View
           style={[
             styles.header,
-            { backgroundColor: theme.primaryColor, paddingTop: insets.top + 16 },
+            { backgroundColor: theme.accountHeaderColor, paddingTop: insets.top + 16 },
           ]}
         >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={DRAWER_TEXTS.changePicture}
             onPress={() => void _selectAndUploadFile()}
-            style={styles.avatarButton}
+            style={[styles.avatarButton, unselectable]}
             testID="drawer-avatar"
           >
             <NetworkImage
@@ -259,7 +260,11 @@ function Entry({ icon, title, color, onPress }: EntryProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.focusColor + '33' }]}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && { backgroundColor: theme.focusColor + '33' },
+        unselectable,
+      ]}
     >
       <MaterialIcons name={icon} size={24} color={color} style={styles.icon} />
       <Text style={[theme.textTheme.subtitle1, styles.title]}>{title}</Text>

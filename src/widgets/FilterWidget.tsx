@@ -23,6 +23,8 @@ import { nowAsText } from '../utils/dateTime';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { useHomeDrawers } from './home_drawers';
+import { LOADING_LABEL } from './loading_list';
+import { unselectable } from './pressable_style';
 import { showToast } from './toast';
 
 export const FILTER_TEXTS = {
@@ -114,7 +116,7 @@ function Dropdown<T extends { id: number; name: string }>({
   const theme = useAppTheme();
   return (
     <View style={styles.field}>
-      <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>{label}</Text>
+      <Text style={[theme.textTheme.caption, { color: theme.primaryTextColor }]}>{label}</Text>
       <Picker
         testID={testID}
         accessibilityLabel={label}
@@ -124,7 +126,11 @@ function Dropdown<T extends { id: number; name: string }>({
           const entry = entries[index];
           if (entry) onSelect(entry);
         }}
-        style={[styles.picker, { color: theme.textTheme.bodyText1.color }]}
+        // Its own background too: a browser's drop-down is white unless told otherwise.
+        style={[
+          styles.picker,
+          { color: theme.textTheme.bodyText1.color, backgroundColor: theme.backgroundColor },
+        ]}
         dropdownIconColor={theme.primaryColor}
       >
         {entries.map((entry) => (
@@ -214,7 +220,11 @@ function FilterPanel() {
   if (run.state === 'waiting') {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator color={theme.primaryColor} size="large" />
+        <ActivityIndicator
+          color={theme.primaryColor}
+          size="large"
+          accessibilityLabel={LOADING_LABEL}
+        />
       </View>
     );
   } else if (run.state === 'done' && run.params.length === 3) {
@@ -222,17 +232,24 @@ function FilterPanel() {
     content = (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.titleRow}>
-          <Text accessibilityRole="header" style={[theme.textTheme.headline2, styles.grow]}>
+          <Text
+            accessibilityRole="header"
+            style={[theme.textTheme.headline2, styles.grow, { color: theme.primaryTextColor }]}
+          >
             {FILTER_TEXTS.title}
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => {}} style={styles.flat}>
-            <Text style={[theme.textTheme.bodyText1, { color: theme.primaryColor }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {}}
+            style={[styles.flat, unselectable]}
+          >
+            <Text style={[theme.textTheme.bodyText1, { color: theme.primaryTextColor }]}>
               {FILTER_TEXTS.filter}
             </Text>
           </Pressable>
         </View>
         <View style={styles.field}>
-          <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>
+          <Text style={[theme.textTheme.caption, { color: theme.primaryTextColor }]}>
             {FILTER_TEXTS.keyword}
           </Text>
           <TextInput
@@ -243,7 +260,7 @@ function FilterPanel() {
             returnKeyType="search"
             style={[
               styles.input,
-              { color: theme.textTheme.bodyText1.color, borderColor: theme.primaryColor },
+              { color: theme.textTheme.bodyText1.color, borderColor: theme.primaryTextColor },
             ]}
           />
         </View>
@@ -275,6 +292,7 @@ function FilterPanel() {
           style={[
             styles.search,
             { backgroundColor: theme.accentColor, borderRadius: theme.buttonBorderRadius },
+            unselectable,
           ]}
         >
           <Text style={styles.searchText}>{FILTER_TEXTS.search}</Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 
 import { useAppTheme } from '../themes/custom_theme';
+import { unselectable } from './pressable_style';
 
 interface AppBarProps {
   title: string;
@@ -32,7 +33,7 @@ export function AppBar({
           accessibilityRole="button"
           accessibilityLabel="Retour"
           onPress={onBack}
-          style={styles.back}
+          style={[styles.back, unselectable]}
         >
           <Text style={[styles.arrow, { color: tint }]}>←</Text>
         </Pressable>

@@ -5,6 +5,7 @@ import { settings } from '../config/settings';
 import { useAppTheme } from '../themes/custom_theme';
 import type { AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
+import { unselectable } from './pressable_style';
 
 export const FAQ_TAB_TEXTS = {
   heading: 'Foires aux questions',
@@ -26,9 +27,11 @@ export function FaqTabWidget() {
         onPress={() =>
           void new Utils().showButtonPressedDialog(navigation, `${settings.backendUrl}/faq`)
         }
-        style={[styles.button, { backgroundColor: theme.primaryColor }]}
+        style={[styles.button, { backgroundColor: theme.primaryColor }, unselectable]}
       >
-        <Text style={styles.label}>{FAQ_TAB_TEXTS.open}</Text>
+        <Text style={[styles.label, { color: theme.onPrimaryTextColor }]}>
+          {FAQ_TAB_TEXTS.open}
+        </Text>
       </Pressable>
     </View>
   );
@@ -44,5 +47,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
   },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  label: { fontSize: 16, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import { useAppTheme } from '../themes/custom_theme';
+import { unselectable } from './pressable_style';
 
 export const FAV_TEXTS = {
   title: 'Favoris',
@@ -86,10 +87,17 @@ function FavouriteDialog({
 }) {
   const theme = useAppTheme();
   return (
-    <Modal visible={asked !== null} transparent animationType="fade" onRequestClose={onNo}>
+    <Modal
+      visible={asked !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onNo}
+      aria-label={FAV_TEXTS.title}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel={FAV_TEXTS.close}
           testID="favourite-dialog-backdrop"
           onPress={onNo}
@@ -107,11 +115,21 @@ function FavouriteDialog({
             {asked?.removing ? FAV_TEXTS.remove : FAV_TEXTS.add}
           </Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onNo} style={styles.action}>
-              <Text style={[styles.actionText, { color: theme.primaryColor }]}>{FAV_TEXTS.no}</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onNo}
+              style={[styles.action, unselectable]}
+            >
+              <Text style={[styles.actionText, { color: theme.primaryTextColor }]}>
+                {FAV_TEXTS.no}
+              </Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={onYes} style={styles.action}>
-              <Text style={[styles.actionText, { color: theme.primaryColor }]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onYes}
+              style={[styles.action, unselectable]}
+            >
+              <Text style={[styles.actionText, { color: theme.primaryTextColor }]}>
                 {FAV_TEXTS.yes}
               </Text>
             </Pressable>

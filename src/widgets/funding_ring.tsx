@@ -57,30 +57,32 @@ export function collectedText(project: Project): string {
 export function FundingRing({ project, size }: { project: Project; size: number }) {
   const theme = useAppTheme();
   const fraction = ringFraction(project);
+  // One progress bar for screen readers: the drawing of the ring is part of it.
   return (
-    <CircularProgress
-      size={size}
-      width={RING_STROKE}
-      fill={fraction * 100}
-      tintColor={ringColor(project)}
-      backgroundColor={TRACK_COLOR}
-      rotation={0}
-      lineCap="butt"
+    <View
+      testID="funding-ring"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={RING_TEXTS.collected}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
-      {() => (
-        <View
-          style={styles.inside}
-          testID="funding-ring"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={RING_TEXTS.collected}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-        >
-          <Text style={[theme.textTheme.bodyText1, styles.label]}>{RING_TEXTS.collected}</Text>
-          <Text style={[theme.textTheme.headline4, styles.amount]}>{collectedText(project)}</Text>
-        </View>
-      )}
-    </CircularProgress>
+      <CircularProgress
+        size={size}
+        width={RING_STROKE}
+        fill={fraction * 100}
+        tintColor={ringColor(project)}
+        backgroundColor={TRACK_COLOR}
+        rotation={0}
+        lineCap="butt"
+      >
+        {() => (
+          <View style={styles.inside}>
+            <Text style={[theme.textTheme.bodyText1, styles.label]}>{RING_TEXTS.collected}</Text>
+            <Text style={[theme.textTheme.headline4, styles.amount]}>{collectedText(project)}</Text>
+          </View>
+        )}
+      </CircularProgress>
+    </View>
   );
 }
 

@@ -2,6 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+/** What a progress indicator of a list or a panel is named. */
+export const LOADING_LABEL = 'Chargement';
+
 const BASE = '#E0E0E0';
 const HIGHLIGHT = 'rgba(255,255,255,0.7)';
 const ROWS = 10;
@@ -45,7 +48,7 @@ export function LoadingListPage() {
   return (
     <View
       testID="loading-list"
-      accessibilityLabel="Chargement"
+      accessibilityLabel={LOADING_LABEL}
       accessibilityRole="progressbar"
       style={styles.list}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}

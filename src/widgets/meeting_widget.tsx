@@ -5,6 +5,7 @@ import { addToCalendar, type CalendarResult } from '../platform/calendar';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
 import { readTimestamp, timestampInstant, two } from '../utils/timestamps';
+import { unselectable } from './pressable_style';
 import { showToast } from './toast';
 
 export const MEETING_TEXTS = {
@@ -20,6 +21,9 @@ export const MEETING_TEXTS = {
 } as const;
 
 export const CONFIRMED = 2;
+
+// Even rows are white at 70 % over the page, light in both themes: their grey is a dark one.
+export const MEETING_ROW_COLORS = { even: 'rgba(255,255,255,0.7)', greyOnEven: '#424242' } as const;
 
 const TAGS: Record<number, { text: string; color: string }> = {
   0: { text: 'Annulé', color: '#9E9E9E' },
@@ -70,6 +74,8 @@ const RESULT_TEXTS: Record<CalendarResult, string> = {
 export function MeetinWidget({ meeting, position }: { meeting: Meeting; position: number }) {
   const theme = useAppTheme();
   const confirmed = meeting.state === CONFIRMED;
+  const even = position % 2 === 0;
+  const grey = even ? MEETING_ROW_COLORS.greyOnEven : theme.greyTextColor;
 
   const tag = (state: number | null) => {
     const { text, color } = meetingTag(state);
@@ -96,7 +102,7 @@ export function MeetinWidget({ meeting, position }: { meeting: Meeting; position
       style={[
         styles.card,
         {
-          backgroundColor: position % 2 === 0 ? 'rgba(255,255,255,0.7)' : theme.backgroundColor,
+          backgroundColor: even ? MEETING_ROW_COLORS.even : theme.backgroundColor,
         },
       ]}
     >
@@ -104,16 +110,16 @@ export function MeetinWidget({ meeting, position }: { meeting: Meeting; position
         <Text style={[theme.textTheme.headline6, { color: theme.primaryColor }]}>
           {meeting.titre ?? MEETING_TEXTS.none}
         </Text>
-        <Text style={styles.date}>{meetingDateLine(meeting.meetingdate)}</Text>
+        <Text style={[styles.date, { color: grey }]}>{meetingDateLine(meeting.meetingdate)}</Text>
         {tag(meeting.state)}
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={MEETING_TEXTS.agenda.toUpperCase()}
         onPress={() => void agenda()}
-        style={styles.agenda}
+        style={[styles.agenda, unselectable]}
       >
-        <Text style={[styles.agendaText, { color: confirmed ? theme.primaryColor : '#9E9E9E' }]}>
+        <Text style={[styles.agendaText, { color: confirmed ? theme.primaryColor : grey }]}>
           {MEETING_TEXTS.agenda.toUpperCase()}
         </Text>
       </Pressable>
@@ -129,7 +135,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   main: { flex: 1, gap: 4 },
-  date: { color: '#9E9E9E', fontSize: 13 },
+  date: { fontSize: 13 },
   tag: {
     width: 90,
     height: 20,

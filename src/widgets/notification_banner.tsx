@@ -4,6 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dismissBanner, getBanner, subscribeToBanner } from '../platform/notifications';
 import { useAppTheme } from '../themes/custom_theme';
+import { unselectable } from './pressable_style';
+
+export const BANNER_TEXTS = { dismissHint: 'Touchez pour fermer la notification' } as const;
 
 /**
  * Where the browser build shows its notifications, over every screen; a tap puts it away.
@@ -15,14 +18,17 @@ export function NotificationBanner() {
   const insets = useSafeAreaInsets();
   if (banner === null) return null;
   return (
-    <View style={[styles.layer, { top: insets.top + 8 }]}>
+    // Read out as it comes; the banner itself is the button that puts it away, named by its text.
+    <View role="alert" style={[styles.layer, { top: insets.top + 8 }]}>
       <Pressable
         testID="notification-banner"
-        accessibilityRole="alert"
+        accessibilityRole="button"
+        accessibilityHint={BANNER_TEXTS.dismissHint}
         onPress={dismissBanner}
         style={[
           styles.banner,
           { backgroundColor: theme.backgroundColor, borderLeftColor: theme.primaryColor },
+          unselectable,
         ]}
       >
         <Text style={theme.textTheme.headline6} numberOfLines={1}>

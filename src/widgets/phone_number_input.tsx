@@ -8,8 +8,17 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../themes/custom_theme';
+import { unselectable } from './pressable_style';
+import { ValidatorText } from './validator_text';
 
 export const INVALID_NUMBER_TEXT = 'Invalid phone number';
+export const PHONE_TEXTS = {
+  number: 'Numéro de téléphone',
+  country: 'Pays : ',
+  pickCountry: 'Choisir un pays',
+  findCountry: 'Rechercher un pays',
+  close: 'Fermer',
+} as const;
 const MAX_DIGITS = 15;
 
 export interface PhoneNumberChange {
@@ -77,6 +86,7 @@ export function PhoneNumberInput({
   const [digits, setDigits] = useState(initialDigits);
   const [picking, setPicking] = useState(false);
   const [filter, setFilter] = useState('');
+  const [focused, setFocused] = useState(false);
 
   const report = (nextDigits: string, nextCountry: Country) => {
     onChange({
@@ -107,42 +117,79 @@ export function PhoneNumberInput({
     : list;
   const invalid = digits.length > 0 && !isValidNumber(digits, country.iso);
   const textColor = theme.textTheme.bodyText1.color;
+  const shownCountry = `${country.iso} ${country.dialCode}`;
 
   return (
     <View>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Pays : ${country.name}`}
+          // What the button shows is part of its name, after the country's full name.
+          accessibilityLabel={`${PHONE_TEXTS.country}${country.name}, ${shownCountry}`}
           testID="phone-country"
           onPress={() => setPicking(true)}
-          style={styles.country}
+          style={[styles.country, unselectable]}
         >
-          <Text style={[styles.countryText, { color: textColor }]}>
-            {country.iso} {country.dialCode} ▾
-          </Text>
+          <Text style={[styles.countryText, { color: textColor }]}>{shownCountry} ▾</Text>
         </Pressable>
         <TextInput
           testID="phone-number"
+          accessibilityLabel={PHONE_TEXTS.number}
+          aria-invalid={invalid}
           value={digits}
           onChangeText={changeDigits}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           keyboardType="phone-pad"
           inputMode="tel"
           maxLength={MAX_DIGITS}
-          placeholder="Numéro de téléphone"
-          placeholderTextColor={theme.focusColor}
-          style={[styles.digits, { color: textColor, borderBottomColor: theme.focusColor }]}
+          placeholder={PHONE_TEXTS.number}
+          placeholderTextColor={theme.placeholderTextColor}
+          style={[
+            styles.digits,
+            focused
+              ? {
+                  borderBottomColor: theme.primaryTextColor,
+                  borderBottomWidth: 2,
+                  paddingBottom: 7,
+                }
+              : { borderBottomColor: theme.focusColor },
+            { color: textColor },
+          ]}
         />
       </View>
-      {invalid ? <Text style={styles.error}>{INVALID_NUMBER_TEXT}</Text> : null}
-      <Modal visible={picking} animationType="slide" onRequestClose={() => setPicking(false)}>
+      <ValidatorText message={invalid ? INVALID_NUMBER_TEXT : null} style={styles.error} />
+      <Modal
+        visible={picking}
+        animationType="slide"
+        onRequestClose={() => setPicking(false)}
+        aria-label={PHONE_TEXTS.pickCountry}
+      >
         <View style={[styles.sheet, { backgroundColor: theme.backgroundColor }]}>
+          <View style={styles.sheetBar}>
+            <Text accessibilityRole="header" style={[theme.textTheme.headline6, styles.grow]}>
+              {PHONE_TEXTS.pickCountry}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                setPicking(false);
+                setFilter('');
+              }}
+              style={[styles.close, unselectable]}
+            >
+              <Text style={[styles.closeText, { color: theme.primaryTextColor }]}>
+                {PHONE_TEXTS.close}
+              </Text>
+            </Pressable>
+          </View>
           <TextInput
             testID="phone-country-filter"
+            accessibilityLabel={PHONE_TEXTS.findCountry}
             value={filter}
             onChangeText={setFilter}
-            placeholder="Rechercher un pays"
-            placeholderTextColor={theme.focusColor}
+            placeholder={PHONE_TEXTS.findCountry}
+            placeholderTextColor={theme.placeholderTextColor}
             style={[styles.filter, { color: textColor, borderColor: theme.focusColor }]}
           />
           <FlatList
@@ -154,7 +201,7 @@ export function PhoneNumberInput({
                 accessibilityRole="button"
                 testID={`phone-country-${item.iso}`}
                 onPress={() => choose(item)}
-                style={styles.countryRow}
+                style={[styles.countryRow, unselectable]}
               >
                 <Text style={{ color: textColor }}>
                   {item.name} ({item.dialCode})
@@ -172,9 +219,21 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   country: { paddingVertical: 10, paddingRight: 12 },
   countryText: { fontSize: 16 },
-  digits: { flex: 1, fontSize: 16, paddingVertical: 8, borderBottomWidth: 1 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+  digits: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    // No focus rectangle from the browser: the field's own line shows the focus.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  error: { marginTop: 4 },
   sheet: { flex: 1, paddingTop: 48, paddingHorizontal: 16 },
+  sheetBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  grow: { flex: 1 },
+  close: { paddingHorizontal: 12, paddingVertical: 8 },
+  closeText: { fontSize: 14, fontWeight: '600' },
   filter: { borderWidth: 1, borderRadius: 8, padding: 10, marginBottom: 8 },
   countryRow: { paddingVertical: 12 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../themes/custom_theme';
+import { unselectable } from './pressable_style';
 
 interface PrimaryButtonProps {
   label: string;
@@ -16,14 +17,20 @@ export function PrimaryButton({ label, onPress, loading = false }: PrimaryButton
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={loading}
       disabled={loading}
       onPress={onPress}
       style={[
         styles.button,
         { backgroundColor: theme.primaryColor, borderRadius: theme.buttonBorderRadius },
+        unselectable,
       ]}
     >
-      {loading ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.label}>{label}</Text>}
+      {loading ? (
+        <ActivityIndicator color={theme.onPrimaryTextColor} />
+      ) : (
+        <Text style={[styles.label, { color: theme.onPrimaryTextColor }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }

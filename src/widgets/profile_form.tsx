@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 
 import { useAppTheme } from '../themes/custom_theme';
 import { isEmailAddress, type TextEditingController } from '../utils/forms';
+import { ValidatorText } from './validator_text';
 
 export const FORM_TEXTS = {
   name: 'Nom et prénom',
@@ -56,10 +57,11 @@ export function ValidatedField({
   const message = !shown ? null : text.trim() === '' ? requiredMessage : (validate?.(text) ?? null);
   return (
     <View style={styles.field}>
-      <Text style={[theme.textTheme.caption, { color: theme.primaryColor }]}>{label}</Text>
+      <Text style={[theme.textTheme.caption, { color: theme.primaryTextColor }]}>{label}</Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
+        aria-invalid={message !== null}
         value={text}
         onChangeText={(next) => {
           setUsed(true);
@@ -71,11 +73,11 @@ export function ValidatedField({
           styles.input,
           {
             color: theme.textTheme.bodyText1.color,
-            borderBottomColor: message ? '#D32F2F' : theme.focusColor,
+            borderBottomColor: message ? theme.redTextColor : theme.focusColor,
           },
         ]}
       />
-      {message ? <Text style={styles.error}>{message}</Text> : null}
+      <ValidatorText message={message} style={styles.error} />
     </View>
   );
 }
@@ -83,5 +85,5 @@ export function ValidatedField({
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 1 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+  error: { marginTop: 4 },
 });

@@ -4,6 +4,7 @@ import { fr } from 'date-fns/locale/fr';
 import { memo, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +16,8 @@ import type { Project } from '../models/project';
 import { NetworkImage } from '../platform/image';
 import { useAppTheme } from '../themes/custom_theme';
 import { DateTimeFormatError, parseDateTime } from '../utils/dateTime';
+import { LOADING_LABEL } from './loading_list';
+import { unselectable } from './pressable_style';
 
 export const CARD_TEXTS = {
   notAvailable: 'N/A',
@@ -24,13 +27,22 @@ export const CARD_TEXTS = {
   currency: ' XOF',
   logoError: 'error',
   favourite: 'Favori',
+  progress: 'Progression du financement',
 } as const;
 
 // The toolkit's standard red, deep orange and green.
 export const PROGRESS_COLORS = { red: '#F44336', deepOrange: '#FF5722', green: '#4CAF50' } as const;
 
-const GREY = '#9E9E9E';
-const CARD_BACKGROUND = '#E8F5E9';
+// The card keeps its light green in both themes, so the texts of its own choosing stay dark:
+// ink, a grey and a red that reach 4.5:1 on it (the red on the logo's white box).
+export const CARD_COLORS = {
+  background: '#E8F5E9',
+  logoBox: '#FFFFFF',
+  ink: '#212121',
+  grey: '#616161',
+  red: '#D32F2F',
+} as const;
+const { ink: INK, grey: GREY, red: RED } = CARD_COLORS;
 
 /** Filled part of the bar: empty when nothing is collected, full past the target. */
 export function progressFraction(collected: number, target: number): number {
@@ -109,107 +121,128 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
   const target = project.amountot ?? 0;
   const fraction = progressFraction(collected, target);
   const grey = [theme.textTheme.bodyText2, { color: GREY }];
+  const ink = [theme.textTheme.bodyText2, { color: INK }];
 
+  // The star lies over the card's corner but is not inside the card's button: a button holds
+  // no other control.
   return (
-    <Pressable
-      testID={'project-card-' + (project.refs ?? '')}
-      accessibilityRole="button"
-      accessibilityLabel={project.titre ?? ''}
-      // A screen reader reaches the star through the card's own action.
-      accessibilityActions={onToggleFav ? [{ name: 'favourite', label: CARD_TEXTS.favourite }] : []}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'favourite') widgetToggleParentFav(project);
-      }}
-      onPress={() => onPress?.(project)}
-      style={styles.card}
-    >
-      <View style={styles.row}>
-        <View style={styles.logoBox}>
-          <NetworkImage
-            uri={project.logo}
-            style={styles.logo}
-            contentFit="cover"
-            placeholder={<ActivityIndicator size="small" color={theme.primaryColor} />}
-            error={<Text style={styles.logoError}>{CARD_TEXTS.logoError}</Text>}
-          />
-        </View>
-        <View style={[styles.details, { width: columnWidth }]}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={theme.textTheme.headline4}>
-            {project.titre}
-          </Text>
-          <View style={styles.line}>
-            <MaterialIcons name="location-on" size={16} color={GREY} />
-            <Text numberOfLines={1} style={[theme.textTheme.bodyText2, styles.grow]}>
-              {named(project.country_name)}
-            </Text>
-            <View style={[styles.tag, { backgroundColor: theme.primaryColor }]}>
-              <Text style={theme.textTheme.bodyText2}>{named(project.typepartenariat_name)}</Text>
-            </View>
-          </View>
-          <View style={styles.line}>
-            <MaterialIcons name="label" size={16} color={GREY} />
-            <Text numberOfLines={1} style={[theme.textTheme.bodyText2, styles.grow]}>
-              {named(project.domaine_name)}
-            </Text>
-          </View>
-          <Text style={grey}>
-            {dateFormat(project.datedebut) + CARD_TEXTS.datesJoin + dateFormat(project.datefin)}
-          </Text>
-          <Text style={grey}>
-            {String(collected) + CARD_TEXTS.amountOf + String(target) + CARD_TEXTS.currency}
-          </Text>
-          <View
-            accessibilityRole="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(fraction * 100)}
-            style={[styles.track, { width: columnWidth, backgroundColor: theme.primaryColor }]}
-          >
-            <View
-              testID="progress-fill"
-              style={[
-                styles.fill,
-                {
-                  width: `${fraction * 100}%`,
-                  backgroundColor: progressColor(collected, target),
-                },
-              ]}
+    <View style={styles.frame}>
+      <Pressable
+        testID={'project-card-' + (project.refs ?? '')}
+        accessibilityRole="button"
+        accessibilityLabel={project.titre ?? ''}
+        // A screen reader reaches the star through the card's own action.
+        accessibilityActions={
+          onToggleFav ? [{ name: 'favourite', label: CARD_TEXTS.favourite }] : []
+        }
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'favourite') widgetToggleParentFav(project);
+        }}
+        onPress={() => onPress?.(project)}
+        style={[styles.card, unselectable]}
+      >
+        <View style={styles.row}>
+          <View style={styles.logoBox}>
+            <NetworkImage
+              uri={project.logo}
+              style={styles.logo}
+              contentFit="cover"
+              placeholder={
+                <ActivityIndicator
+                  size="small"
+                  color={theme.primaryColor}
+                  accessibilityLabel={LOADING_LABEL}
+                />
+              }
+              error={<Text style={[styles.logoError, { color: RED }]}>{CARD_TEXTS.logoError}</Text>}
             />
           </View>
+          <View style={[styles.details, { width: columnWidth }]}>
+            {/* The card is light green in both themes: the title keeps the card's ink. */}
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[theme.textTheme.headline4, { color: INK }]}
+            >
+              {project.titre}
+            </Text>
+            <View style={styles.line}>
+              <MaterialIcons name="location-on" size={16} color={GREY} />
+              <Text numberOfLines={1} style={[ink, styles.grow]}>
+                {named(project.country_name)}
+              </Text>
+              <View style={[styles.tag, { backgroundColor: theme.primaryColor }]}>
+                <Text style={theme.textTheme.bodyText2}>{named(project.typepartenariat_name)}</Text>
+              </View>
+            </View>
+            <View style={styles.line}>
+              <MaterialIcons name="label" size={16} color={GREY} />
+              <Text numberOfLines={1} style={[ink, styles.grow]}>
+                {named(project.domaine_name)}
+              </Text>
+            </View>
+            <Text style={grey}>
+              {dateFormat(project.datedebut) + CARD_TEXTS.datesJoin + dateFormat(project.datefin)}
+            </Text>
+            <Text style={grey}>
+              {String(collected) + CARD_TEXTS.amountOf + String(target) + CARD_TEXTS.currency}
+            </Text>
+            <View
+              accessibilityRole="progressbar"
+              aria-label={CARD_TEXTS.progress}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(fraction * 100)}
+              style={[styles.track, { width: columnWidth, backgroundColor: theme.primaryColor }]}
+            >
+              <View
+                testID="progress-fill"
+                style={[
+                  styles.fill,
+                  {
+                    width: `${fraction * 100}%`,
+                    backgroundColor: progressColor(collected, target),
+                  },
+                ]}
+              />
+            </View>
+          </View>
         </View>
-      </View>
+      </Pressable>
       <Pressable
+        testID={'favourite-' + (project.refs ?? '')}
         accessibilityRole="button"
         accessibilityLabel={CARD_TEXTS.favourite}
         accessibilityState={{ selected: isFav }}
-        // The browser build reads the state only from its ARIA form.
-        aria-selected={isFav}
+        // Browsers read a toggle button's state from `aria-pressed` (`selected` is for tabs).
+        {...(Platform.OS === 'web' ? { 'aria-pressed': isFav } : null)}
         hitSlop={8}
         onPress={() => widgetToggleParentFav(project)}
-        style={styles.star}
+        style={[styles.star, unselectable]}
       >
         <MaterialIcons name={isFav ? 'star' : 'star-border'} size={24} color={GREY} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch' },
   card: {
     alignSelf: 'stretch',
     borderRadius: 12,
-    backgroundColor: CARD_BACKGROUND,
+    backgroundColor: CARD_COLORS.background,
     padding: 12,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   logoBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: CARD_COLORS.logoBox,
     borderRadius: 6,
     padding: 6,
     marginRight: 12,
   },
   logo: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  logoError: { fontSize: 10, color: PROGRESS_COLORS.red },
+  logoError: { fontSize: 10 },
   details: { gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },

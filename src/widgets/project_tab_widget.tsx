@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Project } from '../models/project';
 import { useAppTheme } from '../themes/custom_theme';
 import { loadHtmlBody } from './lazy_parts';
+import { LOADING_LABEL } from './loading_list';
 
 export const PROJECT_TAB_TEXTS = {
   about: 'Apropos du projet',
@@ -24,12 +25,14 @@ export function ProjectTabWidget({ project }: { project: Project }) {
 
   const tag = (label: string) => (
     <View style={[styles.tag, { backgroundColor: theme.primaryColor }]}>
-      <Text style={styles.tagText}>{label}</Text>
+      <Text style={[styles.tagText, { color: theme.onPrimaryTextColor }]}>{label}</Text>
     </View>
   );
 
   const html = (source: string | null) => (
-    <Suspense fallback={<ActivityIndicator color={theme.primaryColor} />}>
+    <Suspense
+      fallback={<ActivityIndicator color={theme.primaryColor} accessibilityLabel={LOADING_LABEL} />}
+    >
       <HtmlBody html={source ?? ''} />
     </Suspense>
   );
@@ -64,6 +67,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
   rowText: { marginRight: 12 },
   tag: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  tagText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  tagText: { fontSize: 12, fontWeight: '600' },
   heading: { marginTop: 20, marginBottom: 8 },
 });

@@ -12,7 +12,9 @@ import { formatDateTime } from '../utils/dateTime';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { parseTimestamp } from '../utils/timestamps';
 import { Utils } from '../utils/utils';
+import { unselectable } from './pressable_style';
 import { showToast } from './toast';
+import { ValidatorText } from './validator_text';
 
 export const RDV_TEXTS = {
   deadline: 'Les délais de demande de rendez-vous est épuisé',
@@ -131,6 +133,7 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
       <TextInput
         testID="meeting-subject"
         accessibilityLabel={RDV_TEXTS.subject}
+        aria-invalid={showEmpty}
         value={subject}
         onChangeText={(value) => {
           setSubject(value);
@@ -139,9 +142,13 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
         multiline
         numberOfLines={5}
         textAlignVertical="top"
-        style={[styles.subject, text, { borderColor: showEmpty ? '#D32F2F' : theme.focusColor }]}
+        style={[
+          styles.subject,
+          text,
+          { borderColor: showEmpty ? theme.redTextColor : theme.focusColor },
+        ]}
       />
-      {showEmpty ? <Text style={styles.error}>{RDV_TEXTS.empty}</Text> : null}
+      <ValidatorText message={showEmpty ? RDV_TEXTS.empty : null} style={styles.error} />
 
       <View style={styles.pickers}>
         <View style={styles.picker}>
@@ -158,6 +165,7 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
             maximumDate={bounds.last}
             text={meetingDayText(meetingDate)}
             color={text.color}
+            focusColor={theme.primaryTextColor}
             onChange={(value) => picked(value, 'date')}
           />
         </View>
@@ -173,17 +181,18 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
             value={meetingDate}
             text={meetingTimeText(meetingDate)}
             color={text.color}
+            focusColor={theme.primaryTextColor}
             onChange={(value) => picked(value, 'time')}
           />
         </View>
       </View>
-      {weekendRefused ? <Text style={styles.error}>{RDV_TEXTS.weekend}</Text> : null}
+      <ValidatorText message={weekendRefused ? RDV_TEXTS.weekend : null} style={styles.error} />
 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={RDV_TEXTS.send}
         onPress={() => void send()}
-        style={[styles.send, { backgroundColor: theme.primaryColor }]}
+        style={[styles.send, { backgroundColor: theme.primaryColor }, unselectable]}
       >
         <Text style={styles.sendLabel}>{RDV_TEXTS.send}</Text>
       </Pressable>
@@ -205,7 +214,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     maxHeight: 130,
   },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 6 },
+  error: { marginTop: 6 },
   pickers: { flexDirection: 'row', gap: 16, marginTop: 16 },
   picker: { flex: 1 },
   pickerLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../themes/custom_theme';
+import { unselectable } from './pressable_style';
 
 interface SnackBarState {
   message: string;
@@ -42,8 +43,16 @@ function SnackBar({
       accessibilityLiveRegion="polite"
       style={[styles.bar, { backgroundColor: theme.snackBar.backgroundColor }]}
     >
-      <Text style={[theme.textTheme.bodyText1, styles.message]}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
+      <Text
+        style={[theme.textTheme.bodyText1, styles.message, { color: theme.onPrimaryTextColor }]}
+      >
+        {message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onDismiss}
+        style={[styles.action, unselectable]}
+      >
         <Text style={[styles.actionText, { color: theme.snackBar.actionTextColor }]}>{action}</Text>
       </Pressable>
     </View>

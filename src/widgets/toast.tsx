@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
 // The platform's two toast lengths.
@@ -10,9 +11,13 @@ export function showToast(text: string, length: ToastLength = 'long'): void {
   Toast.show({ type: 'info', text1: text, visibilityTime: DURATION[length], position: 'bottom' });
 }
 
-// Messages run to three lines rather than being cut after one.
+// Messages run to three lines rather than being cut after one; screen readers read each out.
 const config: ToastConfig = {
-  info: (props) => <InfoToast {...props} text1NumberOfLines={3} />,
+  info: (props) => (
+    <View role="status" aria-live="polite">
+      <InfoToast {...props} text1NumberOfLines={3} />
+    </View>
+  ),
 };
 
 /** Mounted once at the root, above every screen. */

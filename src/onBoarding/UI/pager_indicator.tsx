@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SlideDirection } from '../Animation_Gesture/page_dragger';
@@ -127,15 +127,29 @@ export function PageBubble({
   );
 }
 
+const ControlHidden = createContext(false);
+
+/**
+ * Whether the control drawn here is fully transparent: it still takes taps, but screen readers
+ * and the keyboard should pass it by.
+ */
+export function usePagerControlHidden(): boolean {
+  return useContext(ControlHidden);
+}
+
 /** The bottom row: skip control, page bubbles, next control. Lets drags through elsewhere. */
 export function PagerIndicator({ viewModel }: { viewModel: PagerIndicatorViewModel }) {
   const s = stateOf(viewModel);
+  const skipOpacity = skipButtonOpacity(s);
+  const nextOpacity = nextButtonOpacity(s);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={styles.upper} pointerEvents="none" />
       <View style={styles.row} pointerEvents="box-none">
-        <View testID="pager-skip" style={{ opacity: skipButtonOpacity(s) }}>
-          {viewModel.skipButton}
+        <View testID="pager-skip" style={{ opacity: skipOpacity }}>
+          <ControlHidden.Provider value={skipOpacity === 0}>
+            {viewModel.skipButton}
+          </ControlHidden.Provider>
         </View>
         <View style={styles.bubbles} pointerEvents="none">
           <View
@@ -146,8 +160,10 @@ export function PagerIndicator({ viewModel }: { viewModel: PagerIndicatorViewMod
             ))}
           </View>
         </View>
-        <View testID="pager-next" style={{ opacity: nextButtonOpacity(s) }}>
-          {viewModel.nextButton}
+        <View testID="pager-next" style={{ opacity: nextOpacity }}>
+          <ControlHidden.Provider value={nextOpacity === 0}>
+            {viewModel.nextButton}
+          </ControlHidden.Provider>
         </View>
       </View>
     </View>

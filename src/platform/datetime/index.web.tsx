@@ -1,6 +1,6 @@
 // Browsers get their own pickers: <input type="date"> with the first and last day as min and
 // max, and <input type="time">. The input lies over the shown text, so a click opens the picker.
-import { useRef, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mergePicked } from './merge';
@@ -21,9 +21,12 @@ export function DateTimeField({
   label,
   onChange,
   color,
+  focusColor,
   testID,
 }: DateTimeFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  // The input itself is transparent, so its focus shows as a line under the shown text.
+  const [focused, setFocused] = useState(false);
 
   const changed = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
@@ -39,7 +42,12 @@ export function DateTimeField({
   };
 
   return (
-    <View style={styles.field}>
+    <View
+      style={[
+        styles.field,
+        { borderBottomColor: focused && focusColor ? focusColor : 'transparent' },
+      ]}
+    >
       <Text style={[styles.text, color ? { color } : null]} aria-hidden>
         {text}
       </Text>
@@ -52,6 +60,8 @@ export function DateTimeField({
         min={mode === 'date' && minimumDate ? dayText(minimumDate) : undefined}
         max={mode === 'date' && maximumDate ? dayText(maximumDate) : undefined}
         onChange={changed}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onClick={() => {
           try {
             input.current?.showPicker();
@@ -73,6 +83,6 @@ export function DateTimeField({
 }
 
 const styles = StyleSheet.create({
-  field: { paddingVertical: 10, position: 'relative' },
+  field: { paddingVertical: 10, position: 'relative', borderBottomWidth: 2 },
   text: { fontSize: 16 },
 });

@@ -11,5 +11,7 @@ export interface DateTimeFieldProps {
   /** A picked value: the picked day at the value's time, or the value's day at the picked time. */
   onChange(value: Date): void;
   color?: string;
+  /** The line under the field while it has the keyboard's focus (browser). */
+  focusColor?: string;
   testID?: string;
 }

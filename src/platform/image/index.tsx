@@ -1,19 +1,10 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { View } from 'react-native';
 
-export interface NetworkImageProps {
-  uri: string | null | undefined;
-  style: StyleProp<ViewStyle>;
-  contentFit?: ImageContentFit;
-  /** Shown over the image's place while it loads. */
-  placeholder?: ReactNode;
-  /** Shown in the image's place when it cannot be loaded (an empty address included). */
-  error?: ReactNode;
-  /** A French text alternative; without one the picture is decorative. */
-  accessibilityLabel?: string;
-  testID?: string;
-}
+import type { NetworkImageProps } from './types';
+
+export type { NetworkImageProps } from './types';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

@@ -1,5 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import mime from 'mime';
+
+import { imageExtensionOf, imageTypeOf } from '../upload/media_types';
 
 /**
  * The browser's file chooser. It gives a `blob:` address with no file name, so the name travels
@@ -16,7 +17,7 @@ export async function pickImageFromGallery(): Promise<string | null> {
 
 function fileName(name: string | null | undefined, mimeType: string | undefined): string {
   const base = (name ?? '').replace(/[/#?\\]/g, '_');
-  if (base && mime.getType(base)?.startsWith('image/')) return base;
-  const extension = (mimeType && mime.getExtension(mimeType)) || 'jpg';
+  if (base && imageTypeOf(base)) return base;
+  const extension = (mimeType && imageExtensionOf(mimeType)) || 'jpg';
   return `${base || 'photo'}.${extension}`;
 }

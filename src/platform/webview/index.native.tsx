@@ -3,10 +3,11 @@ import { WebView } from 'react-native-webview';
 import type { WebPageProps } from './types';
 
 /** A web page with scripts off; media starts only on the user's action. */
-export function WebPage({ url, testID }: WebPageProps) {
+export function WebPage({ url, title, testID }: WebPageProps) {
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       source={{ uri: url }}
       javaScriptEnabled={false}
       mediaPlaybackRequiresUserAction

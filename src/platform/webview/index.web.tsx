@@ -1,11 +1,11 @@
 import type { WebPageProps } from './types';
 
 /** A sandboxed frame: no scripts, no autoplay, no access to the app's origin. */
-export function WebPage({ url, testID }: WebPageProps) {
+export function WebPage({ url, title, testID }: WebPageProps) {
   return (
     <iframe
       data-testid={testID}
-      title={url}
+      title={title ?? url}
       src={url}
       sandbox=""
       allow=""

@@ -1,4 +1,6 @@
 export interface WebPageProps {
   url: string;
+  /** What the page is, for screen readers. */
+  title?: string;
   testID?: string;
 }

@@ -70,6 +70,16 @@ describe('number phase', () => {
     expect(screen.getByText(TEXTS.codeSent)).toBeTruthy();
   });
 
+  it('names its controls as they show, and says when "Continuer" would do nothing', async () => {
+    renderApp('LoginPhoneNumberPage');
+    expect(screen.getByRole('button', { name: 'Pays : Bénin, BJ +229' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXTS.continue })).toBeDisabled();
+    await sendNumber();
+    expect(screen.getByLabelText(TEXTS.codeSentTo + AWA.phoneNumber)).toBe(
+      screen.getByTestId('code-field'),
+    );
+  });
+
   test.each([
     [
       'a failed verification',

@@ -24,7 +24,9 @@ import { Utils } from '../../utils/utils';
 import { CODE_LENGTH, CodeField } from '../../widgets/code_field';
 import { PhoneNumberInput } from '../../widgets/phone_number_input';
 import { PrimaryButton, primaryButtonStyles } from '../../widgets/primary_button';
+import { unselectable } from '../../widgets/pressable_style';
 import { showToast } from '../../widgets/toast';
+import { ValidatorText } from '../../widgets/validator_text';
 
 export const TEXTS = {
   title: 'Saisissez votre numero de téléphone',
@@ -330,6 +332,7 @@ export function LoginPhoneNumberPage() {
             </Text>
             <View style={styles.gap} />
             <CodeField
+              label={TEXTS.codeSentTo + (phoneNumber ?? '')}
               value={enteredCode}
               onChangeText={(text) => {
                 setCodeTouched(true);
@@ -339,7 +342,7 @@ export function LoginPhoneNumberPage() {
               shakeSignal={shake}
               showValidation={codeTouched}
             />
-            <Text style={styles.red}>{codeError ? TEXTS.badCode : ''}</Text>
+            <ValidatorText message={codeError ? TEXTS.badCode : null} style={styles.red} />
             {showResendRow ? (
               secondsLeft !== 0 ? (
                 <Text style={[textStyle, styles.centred]} testID="resend-wait">
@@ -348,7 +351,11 @@ export function LoginPhoneNumberPage() {
                   {TEXTS.seconds}
                 </Text>
               ) : (
-                <Pressable accessibilityRole="button" onPress={() => void resend()}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void resend()}
+                  style={unselectable}
+                >
                   <Text style={[textStyle, styles.centred]}>
                     {TEXTS.notReceived}
                     <Text style={styles.bold}>{TEXTS.resend}</Text>
@@ -366,9 +373,9 @@ export function LoginPhoneNumberPage() {
             <Pressable
               accessibilityRole="button"
               onPress={() => setEnteredCode('')}
-              style={styles.textButton}
+              style={[styles.textButton, unselectable]}
             >
-              <Text style={[styles.textButtonText, { color: theme.primaryColor }]}>
+              <Text style={[styles.textButtonText, { color: theme.primaryTextColor }]}>
                 {TEXTS.clear}
               </Text>
             </Pressable>
@@ -402,8 +409,10 @@ function ContinueButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      // A tap on it would do nothing; disabled, screen readers say so too.
+      disabled={!enabled}
       onPress={onPress}
+      style={unselectable}
     >
       <Animated.View
         style={[primaryButtonStyles.button, { backgroundColor, borderRadius: radius }]}
@@ -421,7 +430,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   bold: { fontWeight: '700' },
   gap: { height: 24 },
-  red: { color: '#D32F2F', marginVertical: 8 },
+  red: { fontSize: 14, lineHeight: 20, minHeight: 20, marginVertical: 8 },
   textButton: { marginTop: 8, paddingVertical: 10, alignItems: 'center' },
   textButtonText: { fontSize: 14, fontWeight: '600' },
 });

@@ -11,7 +11,9 @@ import { useAppTheme } from '../../themes/custom_theme';
 import { Commons } from '../../utils/commons';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { AppBar } from '../../widgets/app_bar';
+import { unselectable } from '../../widgets/pressable_style';
 import { showToast } from '../../widgets/toast';
+import { ValidatorText } from '../../widgets/validator_text';
 import { registerPayment, type PaymentPageHandle } from './payment_page';
 
 export const PAYMENT_AMOUNT_TEXTS = {
@@ -103,7 +105,7 @@ export function PaymentAmount({ navigation, route }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => type(amountText + label)}
-      style={styles.key}
+      style={[styles.key, unselectable]}
     >
       <Text style={[styles.keyLabel, { color: theme.textTheme.headline3.color }]}>{label}</Text>
     </Pressable>
@@ -118,7 +120,7 @@ export function PaymentAmount({ navigation, route }: Props) {
         if (amountText.length > 0) type(amountText.slice(0, -1));
       }}
       onLongPress={() => type('')}
-      style={styles.key}
+      style={[styles.key, unselectable]}
     >
       <MaterialIcons name="backspace" size={26} color={theme.textTheme.headline3.color} />
     </Pressable>
@@ -141,13 +143,18 @@ export function PaymentAmount({ navigation, route }: Props) {
             accessibilityLabel={PAYMENT_AMOUNT_TEXTS.currency}
             value={amountText}
             placeholder={PAYMENT_AMOUNT_TEXTS.hint}
+            placeholderTextColor={theme.placeholderTextColor}
+            aria-invalid={invalid}
             editable={false}
             showSoftInputOnFocus={false}
             onFocus={() => field.current?.blur()}
             style={[styles.amount, { color: theme.primaryColor }]}
           />
         </View>
-        {invalid ? <Text style={styles.invalid}>{PAYMENT_AMOUNT_TEXTS.invalid}</Text> : null}
+        <ValidatorText
+          message={invalid ? PAYMENT_AMOUNT_TEXTS.invalid : null}
+          style={styles.invalid}
+        />
         <View style={styles.keypad}>
           {KEY_ROWS.map((row) => (
             <View key={row.join('')} style={styles.keyRow}>
@@ -164,7 +171,7 @@ export function PaymentAmount({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel={PAYMENT_AMOUNT_TEXTS.pay}
           onPress={pay}
-          style={[styles.pay, { backgroundColor: theme.primaryColor }]}
+          style={[styles.pay, { backgroundColor: theme.primaryColor }, unselectable]}
         >
           <Text style={styles.payLabel}>{PAYMENT_AMOUNT_TEXTS.pay}</Text>
         </Pressable>
@@ -184,7 +191,7 @@ const styles = StyleSheet.create({
   },
   currency: { marginRight: 12 },
   amount: { flex: 1, minWidth: 0, fontSize: 40, fontWeight: '600', textAlign: 'center' },
-  invalid: { color: '#D32F2F', marginTop: 8 },
+  invalid: { fontSize: 14, lineHeight: 20, minHeight: 20, marginTop: 8 },
   keypad: { marginTop: 24, alignSelf: 'stretch' },
   keyRow: { flexDirection: 'row', justifyContent: 'space-around' },
   key: { width: 80, height: 64, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { KkiapayWidget, type KkiapayPayment } from '../../platform/payment';
 import { useAppTheme } from '../../themes/custom_theme';
 import { LOADING_TEXT } from '../../utils/dialogs';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
+import { unselectable } from '../../widgets/pressable_style';
 import { SpinningRing } from '../../widgets/spinning_ring';
 
 export const PAYMENT_PAGE_TEXTS = { cancel: 'ANNULER' } as const;
@@ -75,7 +76,7 @@ export function PaymentPage({ navigation, route }: Props) {
         accessibilityLabel={PAYMENT_PAGE_TEXTS.cancel}
         disabled={recording}
         onPress={() => Nav.pop(navigation)}
-        style={[styles.cancel, { backgroundColor: theme.primaryColor }]}
+        style={[styles.cancel, { backgroundColor: theme.primaryColor }, unselectable]}
       >
         <Text style={styles.cancelLabel}>{PAYMENT_PAGE_TEXTS.cancel}</Text>
       </Pressable>
@@ -84,8 +85,18 @@ export function PaymentPage({ navigation, route }: Props) {
           <KkiapayWidget payment={payment} context={handle} testID="payment-component" />
         ) : null}
         {recording ? (
-          <View style={styles.recording} testID="payment-recording">
-            <SpinningRing color={theme.primaryColor} size={35} lineWidth={1.5} durationMs={1200} />
+          <View
+            // The page's own colour, nearly opaque, so that its text reads in both themes.
+            style={[styles.recording, { backgroundColor: theme.backgroundColor + 'D9' }]}
+            testID="payment-recording"
+          >
+            <SpinningRing
+              color={theme.primaryColor}
+              size={35}
+              lineWidth={1.5}
+              durationMs={1200}
+              accessibilityLabel={LOADING_TEXT}
+            />
             <Text style={[theme.textTheme.bodyText1, styles.recordingText]}>{LOADING_TEXT}</Text>
           </View>
         ) : null}
@@ -104,7 +115,6 @@ const styles = StyleSheet.create({
     inset: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.85)',
   },
   recordingText: { marginTop: 24 },
 });

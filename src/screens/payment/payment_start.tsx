@@ -6,6 +6,7 @@ import { useAppTheme } from '../../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
 import { AppBar } from '../../widgets/app_bar';
+import { unselectable } from '../../widgets/pressable_style';
 
 export const PAYMENT_START_TEXTS = {
   title: 'Financer le projet',
@@ -32,6 +33,7 @@ export function PaymentStart({ navigation, route }: Props) {
           source={require('../../../assets/images/make_payment.jpg')}
           style={styles.picture}
           resizeMode="contain"
+          // Decorative (no label): the text below says it all.
           accessibilityIgnoresInvertColors
         />
         <Text style={[theme.textTheme.bodyText1, styles.notice]}>{PAYMENT_START_TEXTS.notice}</Text>
@@ -41,15 +43,17 @@ export function PaymentStart({ navigation, route }: Props) {
           onPress={() =>
             void new Utils().showButtonPressedDialog(navigation, `${settings.backendUrl}/0cgu`)
           }
-          style={styles.link}
+          style={[styles.link, unselectable]}
         >
-          <Text style={styles.linkText}>{PAYMENT_START_TEXTS.terms}</Text>
+          <Text style={[styles.linkText, { color: theme.redTextColor }]}>
+            {PAYMENT_START_TEXTS.terms}
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PAYMENT_START_TEXTS.accept}
           onPress={() => Nav.push(navigation, 'PaymentAmount', { project })}
-          style={[styles.accept, { backgroundColor: theme.primaryColor }]}
+          style={[styles.accept, { backgroundColor: theme.primaryColor }, unselectable]}
         >
           <Text style={styles.acceptLabel}>{PAYMENT_START_TEXTS.accept}</Text>
         </Pressable>
@@ -64,7 +68,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 220 },
   notice: { textAlign: 'center', marginTop: 24 },
   link: { marginTop: 16, padding: 4 },
-  linkText: { color: '#F44336', textDecorationLine: 'underline' },
+  linkText: { textDecorationLine: 'underline' },
   accept: {
     marginTop: 24,
     paddingHorizontal: 24,

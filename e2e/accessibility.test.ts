@@ -1,0 +1,569 @@
+// Walks every screen and reads the browser's accessibility tree: every control named, the states
+// that controls carry, labels that hold their visible text, and text contrast.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  AA_LARGE,
+  AA_NORMAL,
+  composite,
+  isLargeText,
+  parseColor,
+  relativeLuminance,
+  type Rgba,
+} from '../src/themes/contrast';
+import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
+
+const browser = sharedBrowser();
+
+const AWA = {
+  user_uid: 'demo-uid-awa-dossou',
+  email: 'awa.dossou@example.com',
+  contact: '+2290197000001',
+  typeuser: '1',
+  name: 'Awa Dossou',
+  iso_code: 'BJ',
+  country_code: '229',
+  status: '1',
+  fcm_token: '',
+  photo_profil: '',
+  created_at: '',
+  updated_at: '',
+};
+const KOFFI = {
+  ...AWA,
+  user_uid: 'demo-uid-koffi-mensah',
+  email: 'koffi@example.com',
+  contact: '+22890000002',
+  typeuser: null,
+  name: 'Koffi Mensah',
+  iso_code: 'TG',
+  country_code: '228',
+};
+// A project open to meeting requests; the amount paid here is one no other journey looks for.
+const REFS = 'NE-API-0042';
+const TABS = ['LE PROJET', 'MES FINANCEMENTS', 'DISCUSSIONS', 'FOIRE AUX QUESTIONS', 'RENDEZ-VOUS'];
+
+// What a user operates, or is told about as a whole: none of them may go without a name.
+const NAMED_ROLES = new Set([
+  'button',
+  'link',
+  'switch',
+  'checkbox',
+  'radio',
+  'tab',
+  'tablist',
+  'tabpanel',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'spinbutton',
+  'slider',
+  'image',
+  'dialog',
+  'alertdialog',
+  'progressbar',
+  'Iframe',
+]);
+
+// Whatever lies inside these is part of them (its children are presentational), such as the
+// drawing of a progress ring.
+const WHOLE_ROLES = new Set([
+  'button',
+  'link',
+  'switch',
+  'checkbox',
+  'tab',
+  'image',
+  'progressbar',
+]);
+
+interface AxNode {
+  role: string;
+  name: string;
+  /** aria states as the browser exposes them: checked, pressed, selected, disabled... */
+  states: Record<string, unknown>;
+  /** Inside a node of WHOLE_ROLES. */
+  withinWhole: boolean;
+}
+
+/** The page's accessibility tree as Chromium gives it to assistive technologies. */
+async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const withinWhole = (id: string | undefined): boolean => {
+      for (
+        let at = id ? byId.get(id) : undefined;
+        at;
+        at = at.parentId ? byId.get(at.parentId) : undefined
+      ) {
+        if (!at.ignored && WHOLE_ROLES.has(String(at.role?.value))) return true;
+      }
+      return false;
+    };
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({
+        role: String(node.role?.value ?? ''),
+        name: String(node.name?.value ?? '').trim(),
+        states: Object.fromEntries(
+          (node.properties ?? []).map((property) => [property.name, property.value.value]),
+        ),
+        withinWhole: withinWhole(node.parentId),
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Controls named by `aria-label` whose first shown line is missing from that name: a user who
+ * says what they see must reach the control. Icon glyphs and punctuation are not words.
+ */
+function labelsWithoutTheirText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const missing: string[] = [];
+    const words = /[^\p{L}\p{N}]+/gu;
+    for (const element of document.querySelectorAll<HTMLElement>('[aria-label]')) {
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      if (!['button', 'link', 'tab', 'switch', 'checkbox'].includes(role)) continue;
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const shown = element.innerText
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .split('\n')
+        .map((line) => line.replace(words, ' ').trim().toLowerCase())
+        .find((line) => line !== '');
+      if (!shown) continue;
+      const name = (element.getAttribute('aria-label') ?? '').replace(words, ' ').toLowerCase();
+      if (!name.includes(shown))
+        missing.push(`"${element.getAttribute('aria-label')}" shows "${shown}"`);
+    }
+    return missing;
+  });
+}
+
+/** Controls whose text a double tap would select (the browser keeps it selectable). */
+function selectableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="tab"], [role="link"]')]
+      .filter((element) => element.innerText.replace(/[\uE000-\uF8FF\s]/g, '') !== '')
+      .filter((element) => getComputedStyle(element).userSelect !== 'none')
+      .map((element) => element.getAttribute('aria-label') ?? element.innerText),
+  );
+}
+
+/** Every control of the screen named, each label holding its text; gives the tree. */
+async function expectAccessible(page: Page, screen: string): Promise<AxNode[]> {
+  const nodes = await accessibilityTree(page);
+  const unnamed = nodes.filter(
+    (node) => NAMED_ROLES.has(node.role) && node.name === '' && !node.withinWhole,
+  );
+  assert.deepEqual(
+    unnamed.map((node) => node.role),
+    [],
+    `${screen}: without a name`,
+  );
+  assert.deepEqual(await labelsWithoutTheirText(page), [], `${screen}: labels without their text`);
+  assert.deepEqual(await selectableControls(page), [], `${screen}: controls with selectable text`);
+  return nodes;
+}
+
+const find = (nodes: AxNode[], role: string, name: string) =>
+  nodes.filter((node) => node.role === role && node.name === name);
+
+function stateOf(nodes: AxNode[], role: string, name: string, state: string): unknown {
+  const [node, ...others] = find(nodes, role, name);
+  assert.ok(node, `no ${role} "${name}"`);
+  assert.equal(others.length, 0, `more than one ${role} "${name}"`);
+  return node.states[state];
+}
+
+interface TextSample {
+  text: string;
+  color: string;
+  /** Background colours from the text's own element outwards, up to the first opaque one. */
+  backgrounds: string[];
+  fontSize: number;
+  fontWeight: string;
+  /** The test ids of the element and of those around it. */
+  within: string[];
+}
+
+/** The texts on screen (field values and placeholders too), fully opaque, with their colours. */
+function visibleTexts(page: Page): Promise<TextSample[]> {
+  return page.evaluate(() => {
+    const samples: TextSample[] = [];
+    const elements = new Set<Element>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const parent = walker.currentNode.parentElement;
+      if (parent && walker.currentNode.textContent?.trim()) elements.add(parent);
+    }
+    const fields = 'input[type="text"], input[type="tel"], input[type="email"], input:not([type])';
+    for (const field of document.querySelectorAll(`${fields}, select, textarea`)) {
+      elements.add(field);
+    }
+    for (const element of elements) {
+      const style = getComputedStyle(element);
+      // Icon fonts draw pictures, not text.
+      if (style.fontFamily.includes('material')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight)
+        continue;
+      if (box.right <= 0 || box.left >= innerWidth) continue;
+      // Under a dialog's backdrop or a panel's shade, a text is not what the user reads.
+      const top = document.elementFromPoint(
+        Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1),
+        Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1),
+      );
+      if (!top || !(element === top || element.contains(top) || top.contains(element))) continue;
+      let opacity = 1;
+      let shown = true;
+      const backgrounds: string[] = [];
+      const within: string[] = [];
+      let opaque = false;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const id = at.getAttribute('data-testid');
+        if (id) within.push(id);
+        const outer = getComputedStyle(at);
+        opacity *= Number(outer.opacity);
+        if (outer.visibility === 'hidden' || outer.display === 'none') shown = false;
+        const background = outer.backgroundColor;
+        if (!opaque && background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') {
+          backgrounds.push(background);
+          opaque = !background.startsWith('rgba');
+        }
+      }
+      if (!shown || opacity < 0.99) continue;
+      let text = element.textContent?.trim() ?? '';
+      let color = style.color;
+      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+        text = element.value || element.placeholder;
+        if (!element.value) color = getComputedStyle(element, '::placeholder').color;
+      } else if (element instanceof HTMLSelectElement) {
+        text = element.selectedOptions[0]?.text ?? '';
+      }
+      if (!text.trim()) continue;
+      samples.push({
+        text: text.slice(0, 40),
+        color,
+        backgrounds,
+        fontSize: Number.parseFloat(style.fontSize),
+        fontWeight: style.fontWeight,
+        within,
+      });
+    }
+    return samples;
+  });
+}
+
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+const hex = ({ r, g, b }: Rgba) =>
+  '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0').toUpperCase()).join('');
+
+interface Kept {
+  pair: string;
+  texts?: string[];
+  /** Test ids (or their beginnings) of what the text lies in. */
+  within?: string[];
+}
+
+// Colour pairs below AA that the design fixes, each where it fixes them (the README
+// lists them), and the grey of the inactive "Continuer", to which no minimum applies.
+const GREEN_BUTTONS = ['Continuer', 'CHERCHER', 'Financer le projet', "J'accepte les condition"];
+const KEPT: Kept[] = [
+  {
+    pair: '#FFFFFF on #78D0AA',
+    texts: [...GREEN_BUTTONS, 'PAYER', 'ANNULER', 'Fermer', 'Enregistrer'],
+    // The tag of a card, in the body style of the dark theme.
+    within: ['project-card-'],
+  },
+  {
+    pair: '#78D0AA on #FFFFFF',
+    texts: ['←', 'Résultats de recherche', 'Favoris', 'Projets financés', 'Mise à jour du Profil'],
+    // The meetings' titles and "+ AGENDA", the keypad's amount.
+    within: ['screen-RendezVousScreen', 'payment-amount'],
+  },
+  { pair: '#78D0AA on #C0C0C0', within: ['meeting-card'] },
+  { pair: '#FFFFFF on #00A4FF', within: ['meeting-card'] },
+  { pair: '#FFFFFF on #E91E63', within: ['meeting-card'] },
+  { pair: '#FFFFFF on #9E9E9E', texts: ['Continuer'], within: ['meeting-card'] },
+];
+
+const kept = (pair: string, sample: TextSample) =>
+  KEPT.some(
+    (rule) =>
+      rule.pair === pair &&
+      (rule.texts?.includes(sample.text) ||
+        rule.within?.some((id) => sample.within.some((at) => at.startsWith(id)))),
+  );
+
+/** The texts of the screen below the AA minimum, but for the pairs kept. */
+async function expectContrast(page: Page, screen: string): Promise<void> {
+  const below: string[] = [];
+  for (const sample of await visibleTexts(page)) {
+    const back = sample.backgrounds
+      .reverse()
+      .reduce((under, layer) => composite(parseColor(layer), under), WHITE);
+    const front = composite(parseColor(sample.color), back);
+    const [light, dark] = [relativeLuminance(front), relativeLuminance(back)].sort((a, b) => b - a);
+    const ratio = (light! + 0.05) / (dark! + 0.05);
+    const needed = isLargeText(sample.fontSize, sample.fontWeight) ? AA_LARGE : AA_NORMAL;
+    const pair = `${hex(front)} on ${hex(back)}`;
+    if (ratio < needed && !kept(pair, sample))
+      below.push(`"${sample.text}": ${pair} ${ratio.toFixed(2)}`);
+  }
+  assert.deepEqual(below, [], `${screen}: text below AA`);
+}
+
+async function expectScreen(page: Page, screen: string): Promise<AxNode[]> {
+  const nodes = await expectAccessible(page, screen);
+  await expectContrast(page, screen);
+  return nodes;
+}
+
+const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function lastCode(phone: string): Promise<string> {
+  const answer = await fetch(`${backendUrl()}/dev/codes/${encodeURIComponent(phone)}`);
+  return ((await answer.json()) as { data: { code: string } }).data.code;
+}
+
+/** A browser where `user` is signed in, on the home feed. */
+async function signedIn(user: typeof AWA | typeof KOFFI): Promise<Page> {
+  const page = await freshPage(browser());
+  // Init scripts run in every frame, the sandboxed ones included, which have no storage.
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('launchKey', '1');
+  });
+  await page.goto(webUrl());
+  await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
+  await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), user);
+  await page.reload();
+  await screenOf(page, 'Home').waitFor();
+  await page.locator('[data-testid^="project-card-"]').first().waitFor();
+  return page;
+}
+
+async function openFromMenu(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => globalThis.__lumoraE2E!.openScreen(route as never), name);
+  await screenOf(page, name).waitFor();
+}
+
+describe('accessibility', () => {
+  it('introduction, sign-in, the busy dialog and registration', async () => {
+    const page = await freshPage(browser());
+    await page.goto(webUrl());
+    await screenOf(page, 'OnboardingScreen').waitFor();
+    let nodes = await expectScreen(page, 'introduction');
+    // The transparent "SUIVANT" of the first page is kept from screen readers.
+    assert.equal(find(nodes, 'button', 'SAUTER').length, 1);
+    assert.equal(find(nodes, 'button', 'SUIVANT').length, 0);
+
+    await button(page, 'SAUTER').click();
+    await screenOf(page, 'LoginPhoneNumberPage').waitFor();
+    nodes = await expectScreen(page, 'number');
+    assert.equal(stateOf(nodes, 'button', 'Continuer', 'disabled'), true);
+    // No focus rectangle of the browser's on the number: its own thicker line instead.
+    const phone = page.getByRole('textbox', { name: 'Numéro de téléphone' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('inputmode') === 'tel');
+    assert.deepEqual(
+      await phone.evaluate((field) => {
+        const style = getComputedStyle(field);
+        return [style.outlineWidth, style.borderBottomWidth];
+      }),
+      ['0px', '2px'],
+    );
+    await phone.fill('01');
+    await page.getByText('Invalid phone number').waitFor();
+    await expectScreen(page, 'number refused');
+
+    // The country button is found by what it shows.
+    await page.getByRole('button', { name: 'BJ +229' }).click();
+    await page.getByRole('dialog', { name: 'Choisir un pays' }).waitFor();
+    await expectAccessible(page, 'countries');
+    await button(page, 'Fermer').click();
+    await page.getByRole('dialog', { name: 'Choisir un pays' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill('0161234588');
+    nodes = await accessibilityTree(page);
+    assert.equal(stateOf(nodes, 'button', 'Continuer', 'disabled'), undefined);
+    // The number's verification waits, so that the busy dialog can be looked at.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/dev/phone/send', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await button(page, 'Continuer').click();
+    await page.getByRole('dialog', { name: 'Veuillez patienter...' }).waitFor();
+    await expectScreen(page, 'busy dialog');
+    answer();
+
+    const codeField = page.getByRole('textbox', {
+      name: 'Entrez le code envoyé au +2290161234588',
+    });
+    await codeField.waitFor();
+    await expectScreen(page, 'code');
+    // The validator lines are there while empty: nothing moves when they speak.
+    const validatePlace = async () => (await button(page, 'VALIDER').boundingBox())?.y;
+    const before = await validatePlace();
+    await codeField.fill('12');
+    await button(page, 'VALIDER').click();
+    await page.getByText('*Veuillez bien saisir le code').waitFor();
+    await page.getByText('code non valide').waitFor();
+    assert.equal(await validatePlace(), before);
+    await expectScreen(page, 'code refused');
+    await codeField.fill(await lastCode('+2290161234588'));
+    await button(page, 'VALIDER').click();
+
+    await screenOf(page, 'RegisterUser').waitFor();
+    await expectScreen(page, 'registration');
+    await page.getByRole('textbox', { name: 'Nom et prénom' }).fill('Rachidi Orou');
+    await page.getByRole('textbox', { name: 'Email' }).fill('rachidi@');
+    await button(page, 'Valider').click();
+    await screenOf(page, 'RegisterUser').getByText('Adresse e-mail invalide').waitFor();
+    await expectScreen(page, 'registration refused');
+    await page.context().close();
+  });
+
+  it('home feed, favourite dialog, menu, search panel and the screens of the menu', async () => {
+    const page = await signedIn(AWA);
+    await expectScreen(page, 'home');
+    const card = page.locator('[data-testid^="project-card-"]').first();
+    const refs = ((await card.getAttribute('data-testid')) ?? '').slice('project-card-'.length);
+    const star = page.getByTestId(`favourite-${refs}`);
+    assert.ok(
+      find(await accessibilityTree(page), 'button', 'Favori').every(
+        (node) => node.states.pressed === 'false',
+      ),
+    );
+    await star.click();
+    await page.getByRole('alertdialog', { name: 'Favoris' }).waitFor();
+    await expectScreen(page, 'favourite dialog');
+    await button(page, 'Oui').click();
+    await page.getByRole('alertdialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-pressed') === 'true',
+      `favourite-${refs}`,
+    );
+    const stars = find(await accessibilityTree(page), 'button', 'Favori');
+    assert.equal(stars.filter((node) => node.states.pressed === 'true').length, 1);
+
+    await button(page, 'Menu').click();
+    await button(page, 'Apropos').waitFor();
+    let nodes = await expectScreen(page, 'menu');
+    assert.equal(stateOf(nodes, 'switch', 'Mode sombre', 'checked'), 'false');
+    await page.getByRole('switch', { name: 'Mode sombre' }).click();
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="drawer-widget"]')!)
+          .backgroundColor === 'rgb(44, 44, 44)',
+    );
+    nodes = await expectScreen(page, 'menu, dark');
+    assert.equal(stateOf(nodes, 'switch', 'Mode sombre', 'checked'), 'true');
+
+    await button(page, 'Aide').click();
+    await page.getByRole('dialog', { name: 'Page web' }).waitFor();
+    nodes = await expectAccessible(page, 'help sheet');
+    assert.equal(find(nodes, 'Iframe', 'Page web').length, 1);
+    await button(page, 'Fermer').click({ position: { x: 200, y: 20 } });
+    await page.getByRole('dialog', { name: 'Page web' }).waitFor({ state: 'detached' });
+
+    await button(page, 'Rechercher').click();
+    await button(page, 'CHERCHER').waitFor();
+    await expectScreen(page, 'search panel, dark');
+    await page.getByRole('textbox', { name: 'Mot clé' }).fill('pintades');
+    await button(page, 'CHERCHER').click();
+    await screenOf(page, 'SearchResultScreen').waitFor();
+    await expectScreen(page, 'search results, dark');
+    await screenOf(page, 'SearchResultScreen').getByRole('button', { name: 'Retour' }).click();
+    await screenOf(page, 'SearchResultScreen').waitFor({ state: 'detached' });
+
+    for (const name of [
+      'MesFavoris',
+      'MesFinancements',
+      'RendezVousScreen',
+      'EditProfil',
+      'AboutScreen',
+    ]) {
+      await openFromMenu(page, name);
+      const shown = screenOf(page, name);
+      if (name === 'MesFavoris' || name === 'MesFinancements') {
+        await shown.locator('[data-testid^="project-card-"]').first().waitFor();
+      }
+      if (name === 'RendezVousScreen') await shown.getByTestId('meeting-card').first().waitFor();
+      if (name === 'AboutScreen') await shown.getByText(/^Version \d/).waitFor();
+      await expectScreen(page, `${name}, dark`);
+      await shown.getByRole('button', { name: 'Retour' }).click();
+      await shown.waitFor({ state: 'detached' });
+    }
+
+    const sent = await fetch(`${backendUrl()}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        notification: { title: 'Nouvelle récolte', body: 'Le maïs est prêt' },
+      }),
+    });
+    assert.equal(sent.status, 200);
+    await page.getByRole('button', { name: 'Nouvelle récolte Le maïs est prêt' }).waitFor();
+    await expectScreen(page, 'push banner, dark');
+    await page.context().close();
+  });
+
+  it('project details with its five tabs, and the road to a payment', async () => {
+    const page = await signedIn(KOFFI);
+    await page.getByTestId(`project-card-${REFS}`).click();
+    await screenOf(page, 'FinancementDetails').waitFor();
+    for (const tab of TABS) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tabpanel', { name: tab }).waitFor();
+      const nodes = await expectScreen(page, `details, ${tab}`);
+      for (const other of TABS) {
+        assert.equal(stateOf(nodes, 'tab', other, 'selected'), other === tab, `${other} selected`);
+      }
+    }
+    await expectAccessible(page, 'meeting request');
+    await page.getByRole('textbox', { name: 'Objet du rendez-vous' }).waitFor();
+    await button(page, 'Enregistrer').click();
+    await page.getByText('Veuillez saisir un texte').waitFor();
+    await expectScreen(page, 'meeting request refused');
+
+    await button(page, 'Financer le projet').click();
+    await screenOf(page, 'PaymentStart').waitFor();
+    await expectScreen(page, 'terms');
+    await page.getByRole('link', { name: "Lire les conditions d'utilisation" }).click();
+    await page.getByRole('dialog', { name: 'Page web' }).waitFor();
+    await expectAccessible(page, 'terms sheet');
+    await button(page, 'Fermer').click({ position: { x: 200, y: 20 } });
+    await page.getByRole('dialog', { name: 'Page web' }).waitFor({ state: 'detached' });
+
+    await button(page, "J'accepte les condition").click();
+    await screenOf(page, 'PaymentAmount').waitFor();
+    await expectScreen(page, 'keypad');
+    await button(page, '.').click();
+    await button(page, 'PAYER').click();
+    await page.getByText('Veuillez saisir un montant valide').waitFor();
+    await expectScreen(page, 'keypad refused');
+    await button(page, 'Effacer').click();
+    for (const key of '700') await button(page, key).click();
+    await button(page, 'PAYER').click();
+    await screenOf(page, 'PaymentPage').waitFor();
+    const sandbox = page.frameLocator('iframe[title="Paiement"]');
+    await sandbox.getByText('700 XOF').waitFor();
+    await expectScreen(page, 'payment page');
+    await sandbox.getByRole('button', { name: 'Payer' }).click();
+    await screenOf(page, 'SuccesssfullPayment').waitFor();
+    await expectScreen(page, 'confirmation');
+    await page.context().close();
+  });
+});

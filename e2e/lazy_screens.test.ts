@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Route } from 'playwright-core';
+
+import { freshPage, sharedBrowser, webUrl } from './browser';
+
+const browser = sharedBrowser();
+
+const FAILED = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
+const SCREENS_BUNDLE = /\/screens_all-[0-9a-f]+\.js$/;
+
+describe('screens fetched apart', () => {
+  it('shows the introduction while the code of sign-in is held back, then signs in with it', async () => {
+    const page = await freshPage(browser());
+    const held: Route[] = [];
+    await page.route(SCREENS_BUNDLE, (route) => void held.push(route));
+    await page.goto(webUrl());
+    await page.getByTestId('screen-OnboardingScreen').waitFor();
+    // Asked for once the introduction shows, in an idle moment.
+    for (let tries = 0; held.length === 0; tries++) {
+      assert.ok(tries < 100, 'the sign-in bundle was never asked for');
+      await page.waitForTimeout(50);
+    }
+
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(SCREENS_BUNDLE);
+    await page.getByRole('button', { name: 'SAUTER' }).click();
+    await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+    await page.context().close();
+  });
+
+  it('answers a bundle that did not arrive, and shows the screen once it does', async () => {
+    const page = await freshPage(browser());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
+    await page.route(SCREENS_BUNDLE, (route) => route.abort('internetdisconnected'));
+    await page.goto(webUrl());
+    await page.getByText(FAILED).waitFor();
+
+    await page.unroute(SCREENS_BUNDLE);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

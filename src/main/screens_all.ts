@@ -1,0 +1,16 @@
+// Every screen of the route table but the introduction: one bundle on the web.
+export { AboutScreen } from '../screens/about';
+export { EditProfil } from '../screens/edit_profil';
+export { FinancementDetails } from '../screens/financement_details';
+export { Home } from '../screens/home_page';
+export { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
+export { MesFavoris } from '../screens/mes_favoris';
+export { MesFinancements } from '../screens/mes_financements';
+export { PaymentAmount } from '../screens/payment/payment_amount';
+export { PaymentPage } from '../screens/payment/payment_page';
+export { PaymentStart } from '../screens/payment/payment_start';
+export { RegisterUser } from '../screens/auth/RegisterUser';
+export { RendezVousScreen } from '../screens/rendez_vous_screen';
+export { SearchResultScreen } from '../screens/search_results_screen';
+export { SuccesssfullPayment } from '../screens/successfull_payment';
+export { LoadingDialog, WebPageSheet } from '../utils/dialogs';
