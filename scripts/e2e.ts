@@ -9,12 +9,18 @@ import { ROOT } from './envFile';
 import { exportWeb } from './exportWeb';
 import { serveStatic } from './webServer';
 
+// Short enough for the fault journeys' time-outs, long enough for any request of a local backend.
+const REQUEST_TIMEOUT_MS = '3000';
+
 async function run(): Promise<number> {
   const work = mkdtempSync(path.join(tmpdir(), 'lumora-e2e-'));
   const backend = await startBackend({ port: 0, dataDir: path.join(work, 'data'), quiet: true });
   try {
     const outputDir = path.join(work, 'web');
-    await exportWeb(outputDir, backend.url, { LUMORA_E2E_HOOKS: '1' });
+    await exportWeb(outputDir, backend.url, {
+      LUMORA_E2E_HOOKS: '1',
+      LUMORA_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+    });
     const web = await serveStatic(outputDir, 0);
     try {
       const files = readdirSync(path.join(ROOT, 'e2e'))
@@ -32,6 +38,7 @@ async function run(): Promise<number> {
               ...process.env,
               LUMORA_E2E_WEB_URL: web.url,
               LUMORA_E2E_BACKEND_URL: backend.url,
+              LUMORA_E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
             },
           },
         );

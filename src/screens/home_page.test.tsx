@@ -16,6 +16,7 @@ import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
+import { DETAILS_FAILED } from '../widgets/project_opening';
 import {
   cardRefs,
   currentRoute,
@@ -177,13 +178,14 @@ describe('opening a project', () => {
         Commons.investToken = null;
       },
     ],
-  ])('opens nothing and removes the bar when %s', async (_, fail) => {
+  ])('says so, opens nothing and removes the bar when %s', async (_, fail) => {
     await openHome();
     await waitFor(() => expect(cardRefs()).toHaveLength(10));
     await fail();
     fireEvent.press(screen.getByTestId(`project-card-${cardRefs()[0]}`));
     // Not a failing expectation per retry: printing the bar's element each time stalls the run.
     await waitForElementToBeRemoved(() => screen.queryByTestId('details-loading'));
+    expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();
     expect(currentRoute()?.name).toBe('Home');
   });
 });

@@ -37,7 +37,7 @@ import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { HomeDrawersContext, useHomeDrawers, type HomeDrawers } from '../widgets/home_drawers';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
-import { fetchDetails } from '../widgets/project_opening';
+import { fetchDetails, showDetailsFailed } from '../widgets/project_opening';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
 import { unselectable } from '../widgets/pressable_style';
 
@@ -168,6 +168,7 @@ export class _HomeState {
     const details = await fetchDetails(this.repository, project);
     if (!this.mounted) return;
     if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+    else showDetailsFailed();
     this.setState(() => {
       this.isOpeningDetails = false;
     });

@@ -11,6 +11,8 @@ import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
+import { DETAILS_FAILED } from '../widgets/project_opening';
+import { FAULT_CLASSES, withShortTimeout } from '../testing/session';
 import {
   AWA,
   cardRefs,
@@ -56,21 +58,28 @@ describe('MesFinancements', () => {
     expect(screen.queryByTestId('details-loading')).toBeNull();
   });
 
-  test.each([
-    [
-      'the backend fails',
-      async () => backend.fault({ endpoint: 'userallprojectfinanced', status: 500 }),
-    ],
-    [
-      'nobody is signed in',
-      async () => {
-        Commons.user = null;
-      },
-    ],
-  ])('clears the bar and lists nothing when %s', async (_, fail) => {
-    await fail();
+  test.each(FAULT_CLASSES)(
+    'says the server cannot be reached after %s, and lists again when reopened',
+    async (_, fault) => {
+      await withShortTimeout(async () => {
+        await backend.fault({ endpoint: 'userallprojectfinanced', ...fault });
+        renderApp('MesFinancements');
+        expect(await screen.findByText(FINANCEMENTS_TEXTS.noAnswer)).toBeTruthy();
+      });
+      expect(screen.queryByTestId('details-loading')).toBeNull();
+      expect(cardRefs()).toEqual([]);
+      screen.unmount();
+      renderApp('MesFinancements');
+      await waitFor(() => expect(cardRefs()).toHaveLength(3));
+      expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
+    },
+  );
+
+  it('clears the bar and says so when nobody is signed in', async () => {
+    Commons.user = null;
     renderApp('MesFinancements');
-    await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
+    expect(await screen.findByText(FINANCEMENTS_TEXTS.error)).toBeTruthy();
+    expect(screen.queryByTestId('details-loading')).toBeNull();
     expect(cardRefs()).toEqual([]);
   });
 
@@ -94,12 +103,13 @@ describe('MesFinancements', () => {
     expect((await DBProvider.db.getAllFav()).map((p) => p.refs)).toEqual([second]);
   });
 
-  it('opens the first of two quick taps, and stays put when the details fail', async () => {
+  it('opens the first of two quick taps, and says so and stays put when the details fail', async () => {
     const [first, second] = await financedRefs();
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toHaveLength(3));
     await backend.fault({ endpoint: 'detailprojet', text: 'not json' });
     fireEvent.press(screen.getByTestId(`project-card-${first}`));
+    expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
     expect(currentRoute()?.name).toBe('MesFinancements');
 

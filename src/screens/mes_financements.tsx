@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
@@ -12,9 +12,13 @@ import { AppBar } from '../widgets/app_bar';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { ProjectCardList } from '../widgets/project_card_list';
-import { fetchDetails, useBusyFlag } from '../widgets/project_opening';
+import { fetchDetails, showDetailsFailed, useBusyFlag } from '../widgets/project_opening';
 
-export const FINANCEMENTS_TEXTS = { title: 'Projets financés' } as const;
+export const FINANCEMENTS_TEXTS = {
+  title: 'Projets financés',
+  noAnswer: 'Impossible de contacter le serveur, veuillez vérifier votre connexion internet',
+  error: 'Exception réseau, veuillez vérifier votre connexion internet',
+} as const;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MesFinancements'>;
 
@@ -24,6 +28,8 @@ export function MesFinancements({ navigation }: Props) {
   const repository = useUserRepository();
   const [financedProjects, setFinancedProjects] = useState<Project[]>([]);
   const [favourites, setFavourites] = useState<Project[]>([]);
+  // Why the list could not be had: an empty list would say the user has financed nothing.
+  const [failure, setFailure] = useState<'noAnswer' | 'error' | null>(null);
   // Busy from the start: the list is on its way.
   const isBusy = useBusyFlag(true);
 
@@ -31,16 +37,19 @@ export function MesFinancements({ navigation }: Props) {
     let mounted = true;
     const getMyFavourites = async () => {
       let financed: Project[] | null = null;
+      let threw = false;
       try {
         // A payment still waiting to be recorded belongs in this list: send it first.
         await retryOutbox(repository);
         financed = await repository.getMesFinacements();
       } catch (error) {
+        threw = true;
         console.log('==================getMesFinacements failed: ' + String(error));
       }
       if (!mounted) return;
       isBusy.setBusy(false);
       if (financed) setFinancedProjects((current) => [...current, ...financed]);
+      else setFailure(threw ? 'error' : 'noAnswer');
     };
     const loadFavourites = async () => {
       try {
@@ -82,6 +91,7 @@ export function MesFinancements({ navigation }: Props) {
       const details = await fetchDetails(repository, project);
       if (!isBusy.mounted.current) return;
       if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+      else showDetailsFailed();
       isBusy.setBusy(false);
     },
     [isBusy, repository, navigation],
@@ -100,14 +110,22 @@ export function MesFinancements({ navigation }: Props) {
         onBack={() => Nav.pop(navigation)}
       />
       <DetailsLoadingSlot busy={isBusy.busy} gap={4} />
-      <ProjectCardList
-        testID="financed-list"
-        projects={financedProjects}
-        onPress={onPress}
-        isFav={isFav}
-        onToggleFav={toggleFav}
-        extraData={favouriteRefs}
-      />
+      {failure ? (
+        <View style={styles.centre}>
+          <Text style={[theme.textTheme.bodyText1, styles.message]}>
+            {FINANCEMENTS_TEXTS[failure]}
+          </Text>
+        </View>
+      ) : (
+        <ProjectCardList
+          testID="financed-list"
+          projects={financedProjects}
+          onPress={onPress}
+          isFav={isFav}
+          onToggleFav={toggleFav}
+          extraData={favouriteRefs}
+        />
+      )}
       {dialog}
     </View>
   );
@@ -115,4 +133,6 @@ export function MesFinancements({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
 });

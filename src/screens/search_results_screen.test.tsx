@@ -8,6 +8,7 @@ import type { Project } from '../models/project';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { navigationRef } from '../utils/navigation';
+import { DETAILS_FAILED } from '../widgets/project_opening';
 import {
   cardRefs,
   currentRoute,
@@ -65,11 +66,12 @@ describe('SearchResultScreen', () => {
     expect(requests.paths('/detailprojet')).toHaveLength(1);
   });
 
-  it('stays on the list, without the bar, when the details cannot be had', async () => {
+  it('says so and stays on the list, without the bar, when the details cannot be had', async () => {
     await backend.fault({ endpoint: 'detailprojet', drop: true });
     openResults(['BJ-ELV-0001']);
     await waitFor(() => expect(cardRefs()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('project-card-BJ-ELV-0001'));
+    expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
     expect(currentRoute()?.name).toBe('SearchResultScreen');
     fireEvent.press(screen.getByTestId('project-card-BJ-ELV-0001'));

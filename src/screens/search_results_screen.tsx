@@ -9,7 +9,7 @@ import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { ProjectCardList } from '../widgets/project_card_list';
-import { fetchDetails, useBusyFlag } from '../widgets/project_opening';
+import { fetchDetails, showDetailsFailed, useBusyFlag } from '../widgets/project_opening';
 
 export const SEARCH_RESULT_TEXTS = { title: 'Résultats de recherche' } as const;
 
@@ -29,6 +29,7 @@ export function SearchResultScreen({ navigation, route }: Props) {
       const details = await fetchDetails(repository, project);
       if (!opening.mounted.current) return;
       if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+      else showDetailsFailed();
       opening.setBusy(false);
     },
     [opening, repository, navigation],

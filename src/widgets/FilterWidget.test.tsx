@@ -3,7 +3,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useMemo, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -17,6 +17,7 @@ import {
   watchRequests,
 } from '../testing/catalogue';
 import { startDevelopmentBackend } from '../testing/backend';
+import { FAULT_CLASSES, withShortTimeout } from '../testing/session';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
 import { Commons } from '../utils/commons';
@@ -214,18 +215,41 @@ describe('FilterWidget', () => {
     },
   );
 
-  it('says so without a token, and treats a failed search as no result', async () => {
+  test.each(FAULT_CLASSES)(
+    'says the server cannot be reached after %s of the search, keeping the criteria for a retry',
+    async (_, fault) => {
+      renderPanel();
+      await openPanel();
+      pick('filter-country', 'Togo');
+      fireEvent.changeText(screen.getByLabelText(FILTER_TEXTS.keyword), 'pintades');
+      await withShortTimeout(async () => {
+        await backend.fault({ endpoint: 'rechercheproject', ...fault });
+        fireEvent.press(screen.getByRole('button', { name: FILTER_TEXTS.search }));
+        expect(await screen.findByText(FILTER_TEXTS.unreachable)).toBeTruthy();
+      });
+      expect(screen.queryByText(FILTER_TEXTS.noResult)).toBeNull();
+      await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+      expect(screen.getByLabelText(FILTER_TEXTS.keyword).props.value).toBe('pintades');
+      expect(dropdown('filter-country').labels[dropdown('filter-country').selected]).toBe('Togo');
+
+      fireEvent.press(screen.getByRole('button', { name: FILTER_TEXTS.search }));
+      await waitFor(() => expect(currentRoute()?.name).toBe('SearchResultScreen'));
+      expect(cardRefs()).toHaveLength(1);
+    },
+  );
+
+  it('says so without a token, in the panel and for a search', async () => {
     renderPanel();
     await openPanel();
-    await backend.fault({ endpoint: 'rechercheproject', status: 502, html: '<p>down</p>' });
+    Commons.investToken = null;
     fireEvent.press(screen.getByRole('button', { name: FILTER_TEXTS.search }));
-    expect(await screen.findByText(FILTER_TEXTS.noResult)).toBeTruthy();
+    expect(await screen.findByText(FILTER_TEXTS.network)).toBeTruthy();
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
 
-    Commons.investToken = null;
     closePanel();
     fireEvent.press(screen.getByText('open panel'));
-    expect(await screen.findByText(FILTER_TEXTS.network)).toBeTruthy();
+    const panel = within(screen.getByTestId('filter-widget'));
+    expect(await panel.findByText(FILTER_TEXTS.network)).toBeTruthy();
     await act(async () => {});
   });
 });

@@ -191,6 +191,7 @@ function FilterPanel() {
     if (!selection) return;
     new Utils().loadingDialog(navigation);
     let found: Project[] | null = null;
+    let failure: string = FILTER_TEXTS.unreachable;
     try {
       found = await repository.rechercheproject(
         selection.country,
@@ -200,9 +201,12 @@ function FilterPanel() {
       );
     } catch (error) {
       console.log('==================rechercheproject failed: ' + String(error));
+      failure = isMalformedAnswer(error) ? FILTER_TEXTS.communication : FILTER_TEXTS.network;
     }
     Nav.pop(navigation);
-    if (!found || found.length === 0) showToast(FILTER_TEXTS.noResult, 'long');
+    // A search that failed is not a search that found nothing; the criteria stay for a retry.
+    if (!found) showToast(failure, 'long');
+    else if (found.length === 0) showToast(FILTER_TEXTS.noResult, 'long');
     else Nav.push(navigation, 'SearchResultScreen', { projects: found });
   };
 

@@ -2,6 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Project } from '../models/project';
 import type { UserRepository } from '../repository/abstrac/user_repository';
+import { showToast } from './toast';
+
+/** What a list says when the project it was asked to open cannot be had. */
+export const DETAILS_FAILED = "Une erreur s'est produite, vérifiez votre connexion internet";
+
+export function showDetailsFailed(): void {
+  showToast(DETAILS_FAILED, 'long');
+}
 
 /** The project in full, or null when the request failed in any way (a rejection included). */
 export async function fetchDetails(

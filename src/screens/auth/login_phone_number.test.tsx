@@ -9,6 +9,7 @@ import { fakePhoneAuth } from '../../platform/auth/testing';
 import { resetDocumentsDirectory } from '../../platform/documents/testing';
 import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
 import { startDevelopmentBackend } from '../../testing/backend';
+import { FAULT_CLASSES, withShortTimeout } from '../../testing/session';
 import { renderApp } from '../../testing/render';
 import { Commons } from '../../utils/commons';
 import { LocalDatabase } from '../../utils/LocalDatabase';
@@ -222,6 +223,30 @@ describe('resends through the backend', () => {
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
     expect(Commons.user?.contact).toBe(AWA.phoneNumber);
   });
+
+  test.each(FAULT_CLASSES)(
+    'says the resend failed after %s, spends nothing, and keeps the Firebase check',
+    async (_, fault) => {
+      fakePhoneAuth.user = AWA;
+      await withShortTimeout(async () => {
+        await backend.fault({ endpoint: 'sendingsms', ...fault });
+        renderApp('LoginPhoneNumberPage');
+        await sendNumber();
+        act(() => {
+          jest.advanceTimersByTime(61_000);
+        });
+        fireEvent.press(await screen.findByText(TEXTS.resend.trim(), { exact: false }));
+        // Waiting advances the faked timers, the request's own time-out among them.
+        expect(await screen.findByText(TEXTS.resendFailed, {}, { timeout: 5000 })).toBeTruthy();
+      });
+      expect(screen.queryByText(TEXTS.resent + AWA.phoneNumber)).toBeNull();
+      expect(await AsyncStorage.getItem('last_sms_sent')).toBeNull();
+      typeCode('123456');
+      fireEvent.press(screen.getByText(TEXTS.validate));
+      await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+      expect(fakePhoneAuth.signedIn).toEqual(AWA);
+    },
+  );
 
   it('replaces the resend row after two resends, naming the latest plus one hour', async () => {
     renderApp('LoginPhoneNumberPage');

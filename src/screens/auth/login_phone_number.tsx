@@ -45,6 +45,7 @@ export const TEXTS = {
   retrievalTimeout: "Une erreur s'est produite, veuillez vérifier votre nconnexion internet",
   requestFault: "Une Exception s'est produite, veuillez vérifier votre nconnexion internet",
   resent: 'Le code a été renvoyé au ',
+  resendFailed: "Le code n'a pas pu être renvoyé, veuillez réessayer plus tard",
   noUser: 'Echec de la vérification, veuillez reéssayer plus tard',
   success: 'Connexion réussie',
   unknownError: "Une erreur inconnue s'est produite, veuillez reéssayer",
@@ -267,10 +268,16 @@ export function LoginPhoneNumberPage() {
     setCountdown(COUNTDOWN_SECONDS);
     activeCounter();
     const number = state.current.phoneNumber ?? '';
+    let sent: boolean | undefined = false;
     try {
-      await repository.sendOtp(number);
+      sent = await repository.sendOtp(number);
     } catch (error) {
       console.log('------------' + String(error));
+    }
+    // No new code: the one the user holds is still checked as before, and the resend is not spent.
+    if (sent !== true) {
+      showToast(TEXTS.resendFailed, 'long');
+      return;
     }
     showToast(TEXTS.resent + number, 'long');
     setResendCount((n) => n + 1);
