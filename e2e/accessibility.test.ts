@@ -14,34 +14,12 @@ import {
   relativeLuminance,
   type Rgba,
 } from '../src/themes/contrast';
+import type { LumoraUserMap } from '../src/models/User';
 import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
+import { AWA, KOFFI, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
 
-const AWA = {
-  user_uid: 'demo-uid-awa-dossou',
-  email: 'awa.dossou@example.com',
-  contact: '+2290197000001',
-  typeuser: '1',
-  name: 'Awa Dossou',
-  iso_code: 'BJ',
-  country_code: '229',
-  status: '1',
-  fcm_token: '',
-  photo_profil: '',
-  created_at: '',
-  updated_at: '',
-};
-const KOFFI = {
-  ...AWA,
-  user_uid: 'demo-uid-koffi-mensah',
-  email: 'koffi@example.com',
-  contact: '+22890000002',
-  typeuser: null,
-  name: 'Koffi Mensah',
-  iso_code: 'TG',
-  country_code: '228',
-};
 // A project open to meeting requests; the amount paid here is one no other journey looks for.
 const REFS = 'NE-API-0042';
 const TABS = ['LE PROJET', 'MES FINANCEMENTS', 'DISCUSSIONS', 'FOIRE AUX QUESTIONS', 'RENDEZ-VOUS'];
@@ -335,17 +313,9 @@ async function lastCode(phone: string): Promise<string> {
 }
 
 /** A browser where `user` is signed in, on the home feed. */
-async function signedIn(user: typeof AWA | typeof KOFFI): Promise<Page> {
+async function signedIn(user: LumoraUserMap): Promise<Page> {
   const page = await freshPage(browser());
-  // Init scripts run in every frame, the sandboxed ones included, which have no storage.
-  await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('launchKey', '1');
-  });
-  await page.goto(webUrl());
-  await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
-  await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), user);
-  await page.reload();
-  await screenOf(page, 'Home').waitFor();
+  await openSignedIn(page, user);
   await page.locator('[data-testid^="project-card-"]').first().waitFor();
   return page;
 }

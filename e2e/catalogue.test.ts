@@ -3,33 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page, Response } from 'playwright-core';
 
-import { freshPage, sharedBrowser, webUrl } from './browser';
+import { freshPage, sharedBrowser } from './browser';
+import { AWA, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
 
-const AWA = {
-  user_uid: 'demo-uid-awa-dossou',
-  email: 'awa@example.com',
-  contact: '+2290197000001',
-  typeuser: null,
-  name: 'Awa Dossou',
-  iso_code: 'BJ',
-  country_code: '229',
-  status: '1',
-  fcm_token: '',
-  photo_profil: '',
-  created_at: '',
-  updated_at: '',
-};
-
 /** Opens the app with Awa stored as the signed-in user, on the home feed. */
 async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
-  await page.goto(webUrl());
-  await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
-  await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
-  await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), AWA);
-  await page.reload();
+  await openSignedIn(page, AWA);
   await page.getByText('Salut Awa Dossou').waitFor();
 }
 

@@ -4,25 +4,11 @@ import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { developmentEnv } from '../scripts/envFile';
-import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
+import { backendUrl, freshPage, sharedBrowser } from './browser';
+import { KOFFI, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
 
-// Koffi Mensah has financed nothing in the seed: what the journeys pay is all his.
-const KOFFI = {
-  user_uid: 'demo-uid-koffi-mensah',
-  email: 'koffi@example.com',
-  contact: '+22890000002',
-  typeuser: null,
-  name: 'Koffi Mensah',
-  iso_code: 'TG',
-  country_code: '228',
-  status: '1',
-  fcm_token: '',
-  photo_profil: '',
-  created_at: '',
-  updated_at: '',
-};
 const REFS = 'NE-API-0042';
 const TABS = ['LE PROJET', 'MES FINANCEMENTS', 'DISCUSSIONS', 'FOIRE AUX QUESTIONS', 'RENDEZ-VOUS'];
 const THANKS =
@@ -93,18 +79,11 @@ async function faultsSpent(): Promise<void> {
   throw new Error('The injected faults were never served');
 }
 
+// Koffi Mensah has financed nothing in the seed: what the journeys pay is all his.
 /** Koffi signed in, on the home feed. */
 async function signedIn(): Promise<Page> {
   const page = await freshPage(browser());
-  // Init scripts run in every frame, the sandboxed FAQ frame included, which has no storage.
-  await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('launchKey', '1');
-  });
-  await page.goto(webUrl());
-  await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
-  await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), KOFFI);
-  await page.reload();
-  await screen(page, 'Home').waitFor();
+  await openSignedIn(page, KOFFI);
   return page;
 }
 

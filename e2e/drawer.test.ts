@@ -3,24 +3,10 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { freshPage, sharedBrowser, webUrl } from './browser';
+import { freshPage, sharedBrowser } from './browser';
+import { AWA, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
-
-const AWA = {
-  user_uid: 'demo-uid-awa-dossou',
-  email: 'awa.dossou@example.com',
-  contact: '+2290197000001',
-  typeuser: '1',
-  name: 'Awa Dossou',
-  iso_code: 'BJ',
-  country_code: '229',
-  status: '1',
-  fcm_token: '',
-  photo_profil: '',
-  created_at: '',
-  updated_at: '',
-};
 
 const ENTRIES = [
   'Home',
@@ -44,16 +30,7 @@ const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Mode sombre
 /** A browser where the demo user Awa is signed in, on the home feed. */
 async function signedIn(): Promise<Page> {
   const page = await freshPage(browser());
-  // Init scripts also run in the help sheet's sandboxed frame, which has no storage.
-  await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('launchKey', '1');
-  });
-  await page.goto(webUrl());
-  await screen(page, 'LoginPhoneNumberPage').waitFor();
-  await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
-  await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), AWA);
-  await page.reload();
-  await screen(page, 'Home').waitFor();
+  await openSignedIn(page, AWA);
   return page;
 }
 

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { developmentEnv } from '../scripts/envFile';
 import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
+import { AWA, skipIntroduction, storeSignedIn, userRow, type UserRow } from './signed_in';
 
 const browser = sharedBrowser();
 
@@ -100,43 +101,9 @@ async function lastCode(phone: string): Promise<string> {
   return ((await answer.json()) as { data: { code: string } }).data.code;
 }
 
-interface UserRow {
-  user_uid: string;
-  email: string;
-  contact: string;
-  typeuser: string | null;
-  name: string;
-  iso_code: string;
-  country_code: string;
-  status: string;
-  fcm_token: string;
-  photo_profil: string;
-  created_at: string;
-  updated_at: string;
-}
-
-const row = (user: Pick<UserRow, 'user_uid' | 'email' | 'contact' | 'name'>): UserRow => ({
-  typeuser: '1',
-  iso_code: 'BJ',
-  country_code: '229',
-  status: '1',
-  fcm_token: '',
-  photo_profil: '',
-  created_at: '',
-  updated_at: '',
-  ...user,
-});
-
-const AWA = row({
-  user_uid: 'demo-uid-awa-dossou',
-  email: 'awa@example.com',
-  contact: '+2290197000001',
-  name: 'Awa Dossou',
-});
-
 /** An account of this run at the backend, for `digits`. */
 async function register(digits: string, name: string): Promise<UserRow> {
-  const user = row({
+  const user = userRow({
     user_uid: `e2e-faults-${digits}`,
     email: `${digits}@example.com`,
     contact: contact(digits),
@@ -177,18 +144,10 @@ async function openApp(user: UserRow | null, options: { clock?: boolean } = {}):
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   if (options.clock) await page.clock.install();
-  // Init scripts also run in sandboxed frames, which have no storage.
-  await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('launchKey', '1');
-  });
+  await skipIntroduction(page);
   await page.goto(webUrl());
   await screen(page, 'LoginPhoneNumberPage').waitFor();
-  if (user) {
-    await page.waitForFunction(() => globalThis.__lumoraE2E !== undefined);
-    await page.evaluate((stored) => globalThis.__lumoraE2E!.insertUser(stored), user);
-    await page.reload();
-    await screen(page, 'Home').waitFor();
-  }
+  if (user) await storeSignedIn(page, user);
   return { page, errors };
 }
 

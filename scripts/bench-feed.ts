@@ -15,23 +15,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from '../dev-backend/src/server';
 import { launchBrowser } from '../e2e/browser';
+import { AWA, openSignedIn } from '../e2e/signed_in';
 import { exportWeb } from './exportWeb';
 import { serveStatic } from './webServer';
-
-const AWA = {
-  user_uid: 'demo-uid-awa-dossou',
-  email: 'awa@example.com',
-  contact: '+2290197000001',
-  typeuser: null,
-  name: 'Awa Dossou',
-  iso_code: 'BJ',
-  country_code: '229',
-  status: '1',
-  fcm_token: '',
-  photo_profil: '',
-  created_at: '',
-  updated_at: '',
-};
 
 const CARD = '[data-testid^="project-card-"]';
 
@@ -62,12 +48,7 @@ const OBSERVERS = `
 
 /** Opens the app with Awa stored as the signed-in user, as the browser journeys do. */
 async function signIn(page: Page, url: string): Promise<void> {
-  await page.addInitScript("localStorage.setItem('launchKey', '1')");
-  await page.goto(url);
-  await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
-  await page.waitForFunction('globalThis.__lumoraE2E !== undefined');
-  await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), AWA);
-  await page.reload();
+  await openSignedIn(page, AWA, url);
   await page.getByText('Salut Awa Dossou').waitFor();
 }
 
