@@ -1,12 +1,11 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { View } from 'react-native';
 
+import { ImageFrame, useLoadState, type LoadState } from './frame';
 import type { NetworkImageProps } from './types';
 
 export type { NetworkImageProps } from './types';
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+const initial = (uri: string | null | undefined): LoadState => (uri ? 'loading' : 'failed');
 
 /** A picture from the network, kept in the shared memory and disk cache. */
 export function NetworkImage({
@@ -18,23 +17,9 @@ export function NetworkImage({
   accessibilityLabel,
   testID,
 }: NetworkImageProps) {
-  const [state, setState] = useState<{ uri: typeof uri; load: LoadState }>({
-    uri,
-    load: uri ? 'loading' : 'failed',
-  });
-  // A new address starts loading afresh.
-  const load: LoadState = state.uri === uri ? state.load : uri ? 'loading' : 'failed';
-  if (state.uri !== uri) setState({ uri, load });
-
-  if (load === 'failed') {
-    return (
-      <View style={style} testID={testID ? `${testID}-error` : undefined}>
-        {error}
-      </View>
-    );
-  }
+  const [load, settle] = useLoadState(uri, initial);
   return (
-    <View style={style}>
+    <ImageFrame load={load} style={style} placeholder={placeholder} error={error} testID={testID}>
       <Image
         source={{ uri: uri ?? undefined }}
         style={{ width: '100%', height: '100%' }}
@@ -44,17 +29,9 @@ export function NetworkImage({
         accessibilityLabel={accessibilityLabel}
         alt={accessibilityLabel}
         testID={testID}
-        onLoad={() => setState({ uri, load: 'loaded' })}
-        onError={() => setState({ uri, load: 'failed' })}
+        onLoad={() => settle('loaded')}
+        onError={() => settle('failed')}
       />
-      {load === 'loading' && placeholder ? (
-        <View
-          pointerEvents="none"
-          style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
-        >
-          {placeholder}
-        </View>
-      ) : null}
-    </View>
+    </ImageFrame>
   );
 }

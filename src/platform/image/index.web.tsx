@@ -1,11 +1,9 @@
-import { createElement, useState } from 'react';
-import { View } from 'react-native';
+import { createElement } from 'react';
 
+import { ImageFrame, useLoadState, type LoadState } from './frame';
 import type { NetworkImageProps } from './types';
 
 export type { NetworkImageProps } from './types';
-
-type LoadState = 'loading' | 'loaded' | 'failed';
 
 // Addresses this page has already shown: the browser holds them decoded in its memory cache, so
 // they appear at once and need no loading indicator.
@@ -28,23 +26,9 @@ export function NetworkImage({
   accessibilityLabel,
   testID,
 }: NetworkImageProps) {
-  const [state, setState] = useState<{ uri: typeof uri; load: LoadState }>(() => ({
-    uri,
-    load: initial(uri),
-  }));
-  // A new address starts loading afresh.
-  const load: LoadState = state.uri === uri ? state.load : initial(uri);
-  if (state.uri !== uri) setState({ uri, load });
-
-  if (load === 'failed') {
-    return (
-      <View style={style} testID={testID ? `${testID}-error` : undefined}>
-        {error}
-      </View>
-    );
-  }
+  const [load, settle] = useLoadState(uri, initial);
   return (
-    <View style={style}>
+    <ImageFrame load={load} style={style} placeholder={placeholder} error={error} testID={testID}>
       {createElement('img', {
         src: uri,
         // Decorative without a text alternative.
@@ -55,20 +39,10 @@ export function NetworkImage({
         style: { width: '100%', height: '100%', objectFit: contentFit, display: 'block' },
         onLoad: () => {
           if (uri) shown.add(uri);
-          setState((now) =>
-            now.uri === uri && now.load === 'loaded' ? now : { uri, load: 'loaded' },
-          );
+          settle('loaded');
         },
-        onError: () => setState({ uri, load: 'failed' }),
+        onError: () => settle('failed'),
       })}
-      {load === 'loading' && placeholder ? (
-        <View
-          pointerEvents="none"
-          style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
-        >
-          {placeholder}
-        </View>
-      ) : null}
-    </View>
+    </ImageFrame>
   );
 }
