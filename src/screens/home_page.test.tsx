@@ -22,29 +22,20 @@ import {
   currentRoute,
   page,
   scrollTo,
-  signedInWithEmptyStores,
   storedProject,
-  watchRequests,
+  catalogueTests,
 } from '../testing/catalogue';
 import { HOME_TEXTS } from './home_page';
 
 const backend = startDevelopmentBackend();
 const mutableSettings = settings as { requestTimeoutMs: number };
-let requests: ReturnType<typeof watchRequests>;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await backend.clearFaults();
-  await signedInWithEmptyStores();
-  requests = watchRequests();
-});
+const requests = catalogueTests(backend);
 
 afterEach(() => {
-  requests.restore();
   mutableSettings.requestTimeoutMs = 30000;
 });
 
-const pages = () => requests.paths('/listprojet');
+const pages = () => requests().paths('/listprojet');
 /** Reaches the end of the feed as it is now. */
 const reachEnd = () => scrollTo('home-feed', 1000, 1860, 860);
 
@@ -167,7 +158,9 @@ describe('opening a project', () => {
     const params = currentRoute()?.params as { project: Project };
     expect(params.project.refs).toBe(first);
     expect(params.project.summarize).not.toBe('');
-    expect(requests.paths('/detailprojet')).toEqual([`/detailprojet/${first}/demo-uid-awa-dossou`]);
+    expect(requests().paths('/detailprojet')).toEqual([
+      `/detailprojet/${first}/demo-uid-awa-dossou`,
+    ]);
   });
 
   test.each([
@@ -249,11 +242,11 @@ describe('panels', () => {
       expect(screen.queryByText('CHERCHER', hidden)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name }));
       expect(await screen.findByText('CHERCHER', hidden)).toBeTruthy();
-      expect(requests.paths('/list').filter((path) => !path.startsWith('/listprojet'))).toEqual([
-        '/listdomaine',
-        '/listcountry',
-        '/listtypepartenariat',
-      ]);
+      expect(
+        requests()
+          .paths('/list')
+          .filter((path) => !path.startsWith('/listprojet')),
+      ).toEqual(['/listdomaine', '/listcountry', '/listtypepartenariat']);
     },
   );
 

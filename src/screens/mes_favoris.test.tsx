@@ -8,27 +8,13 @@ import { DBProvider } from '../providers/db_provider';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
-import {
-  cardRefs,
-  currentRoute,
-  signedInWithEmptyStores,
-  storedProject,
-  watchRequests,
-} from '../testing/catalogue';
+import { cardRefs, currentRoute, storedProject, catalogueTests } from '../testing/catalogue';
 import { FAVORIS_TEXTS } from './mes_favoris';
 
 const backend = startDevelopmentBackend();
-let requests: ReturnType<typeof watchRequests>;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await backend.clearFaults();
-  await signedInWithEmptyStores();
-  requests = watchRequests();
-});
+const requests = catalogueTests(backend);
 
 afterEach(() => {
-  requests.restore();
   jest.useRealTimers();
 });
 
@@ -92,7 +78,7 @@ describe('MesFavoris', () => {
     expect(screen.getByTestId('details-loading')).toBeTruthy();
     await waitFor(() => expect(currentRoute()?.name).toBe('FinancementDetails'));
     expect((currentRoute()?.params as { project: Project }).project.refs).toBe('TG-ELV-0002');
-    expect(requests.paths('/detailprojet')).toHaveLength(1);
+    expect(requests().paths('/detailprojet')).toHaveLength(1);
   });
 
   it('says so for 2 s with "ok" when the details cannot be had', async () => {

@@ -13,27 +13,11 @@ import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
 import { DETAILS_FAILED } from '../widgets/project_opening';
 import { FAULT_CLASSES, withShortTimeout } from '../testing/session';
-import {
-  AWA,
-  cardRefs,
-  currentRoute,
-  signedInWithEmptyStores,
-  storedProject,
-  watchRequests,
-} from '../testing/catalogue';
+import { AWA, cardRefs, currentRoute, storedProject, catalogueTests } from '../testing/catalogue';
 import { FINANCEMENTS_TEXTS } from './mes_financements';
 
 const backend = startDevelopmentBackend();
-let requests: ReturnType<typeof watchRequests>;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await backend.clearFaults();
-  await signedInWithEmptyStores();
-  requests = watchRequests();
-});
-
-afterEach(() => requests.restore());
+const requests = catalogueTests(backend);
 
 const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
@@ -119,7 +103,7 @@ describe('MesFinancements', () => {
     const { project } = currentRoute()?.params as { project: Project };
     expect(project.refs).toBe(second);
     expect(project.financement.length).toBeGreaterThan(0);
-    expect(requests.paths('/detailprojet')).toHaveLength(2);
+    expect(requests().paths('/detailprojet')).toHaveLength(2);
     await act(async () => {});
   });
 
@@ -134,7 +118,7 @@ describe('MesFinancements', () => {
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toEqual([unfinanced, ...financed]));
     expect(await PaymentOutbox.instance.entries()).toEqual([]);
-    expect(requests.paths('/financement')).toHaveLength(1);
+    expect(requests().paths('/financement')).toHaveLength(1);
     const recorded = (await WebService().getdetailprojet(new Project({ refs: unfinanced })))!;
     expect(recorded.financement.map((f) => [f.montant, f.transactionref])).toEqual([
       [7500, 'TX-OUTBOX-1'],

@@ -9,25 +9,10 @@ import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { navigationRef } from '../utils/navigation';
 import { DETAILS_FAILED } from '../widgets/project_opening';
-import {
-  cardRefs,
-  currentRoute,
-  signedInWithEmptyStores,
-  storedProject,
-  watchRequests,
-} from '../testing/catalogue';
+import { cardRefs, currentRoute, storedProject, catalogueTests } from '../testing/catalogue';
 
 const backend = startDevelopmentBackend();
-let requests: ReturnType<typeof watchRequests>;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await backend.clearFaults();
-  await signedInWithEmptyStores();
-  requests = watchRequests();
-});
-
-afterEach(() => requests.restore());
+const requests = catalogueTests(backend);
 
 function openResults(refs: string[]) {
   renderApp('LoginPhoneNumberPage');
@@ -63,7 +48,7 @@ describe('SearchResultScreen', () => {
     expect(screen.getByTestId('details-loading')).toBeTruthy();
     await waitFor(() => expect(currentRoute()?.name).toBe('FinancementDetails'));
     expect((currentRoute()?.params as { project: Project }).project.refs).toBe('BJ-ELV-0001');
-    expect(requests.paths('/detailprojet')).toHaveLength(1);
+    expect(requests().paths('/detailprojet')).toHaveLength(1);
   });
 
   it('says so and stays on the list, without the bar, when the details cannot be had', async () => {

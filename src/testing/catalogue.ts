@@ -8,6 +8,7 @@ import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { DBProvider } from '../providers/db_provider';
 import { PaymentOutbox } from '../providers/payment_outbox';
 import { WebService } from '../services/webservices';
+import type { TestBackend } from './backend';
 import { Commons } from '../utils/commons';
 import { navigationRef } from '../utils/navigation';
 
@@ -27,12 +28,31 @@ export async function signedInWithEmptyStores(): Promise<void> {
   Commons.investToken = await WebService().getInvestToken();
 }
 
+/**
+ * For the tests of the calling file: before each, the backend's faults cleared, fresh stores with
+ * Awa signed in, console lines silenced and the app's requests recorded. Gives the recorder of
+ * the running test.
+ */
+export function catalogueTests(backend: TestBackend): () => RequestRecorder {
+  let requests: RequestRecorder | null = null;
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await backend.clearFaults();
+    await signedInWithEmptyStores();
+    requests = watchRequests();
+  });
+  afterEach(() => requests?.restore());
+  return () => requests!;
+}
+
 /** Records the paths of the app's backend requests. */
-export function watchRequests(): {
+export interface RequestRecorder {
   paths(prefix: string): string[];
   bodies(prefix: string): Record<string, unknown>[];
   restore(): void;
-} {
+}
+
+export function watchRequests(): RequestRecorder {
   const original = globalThis.fetch;
   const seen: { path: string; body: unknown }[] = [];
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {

@@ -10,12 +10,7 @@ import { Pressable, Text } from 'react-native';
 import type { Project } from '../models/project';
 import { UserRepositoryScope } from '../repository/repository_scope';
 import { SearchResultScreen } from '../screens/search_results_screen';
-import {
-  cardRefs,
-  currentRoute,
-  signedInWithEmptyStores,
-  watchRequests,
-} from '../testing/catalogue';
+import { cardRefs, currentRoute, catalogueTests } from '../testing/catalogue';
 import { startDevelopmentBackend } from '../testing/backend';
 import { FAULT_CLASSES, withShortTimeout } from '../testing/session';
 import { CustomTheme } from '../themes/custom_theme';
@@ -28,7 +23,7 @@ import { HomeDrawersContext, type HomeDrawers } from './home_drawers';
 import { ToastHost } from './toast';
 
 const backend = startDevelopmentBackend();
-let requests: ReturnType<typeof watchRequests>;
+const requests = catalogueTests(backend);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -101,25 +96,16 @@ function pick(testID: string, label: string): void {
 }
 
 async function searchBody(): Promise<Record<string, unknown>> {
-  await waitFor(() => expect(requests.bodies('/rechercheproject')).toHaveLength(1));
-  return requests.bodies('/rechercheproject')[0]!;
+  await waitFor(() => expect(requests().bodies('/rechercheproject')).toHaveLength(1));
+  return requests().bodies('/rechercheproject')[0]!;
 }
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await backend.clearFaults();
-  await signedInWithEmptyStores();
-  requests = watchRequests();
-});
-
-afterEach(() => requests.restore());
 
 describe('FilterWidget', () => {
   it('fetches domains, countries and categories one after another, each led by "Tous"', async () => {
     renderPanel();
-    expect(requests.paths('/list')).toEqual([]);
+    expect(requests().paths('/list')).toEqual([]);
     await openPanel();
-    expect(requests.paths('/list')).toEqual([
+    expect(requests().paths('/list')).toEqual([
       '/listdomaine',
       '/listcountry',
       '/listtypepartenariat',
@@ -191,7 +177,7 @@ describe('FilterWidget', () => {
     fireEvent.changeText(screen.getByLabelText(FILTER_TEXTS.keyword), 'riz');
     closePanel();
     await openPanel();
-    expect(requests.paths('/list')).toHaveLength(6);
+    expect(requests().paths('/list')).toHaveLength(6);
     expect(dropdown('filter-country').selected).toBe(0);
     expect(screen.getByLabelText(FILTER_TEXTS.keyword).props.value).toBe('');
   });
@@ -209,7 +195,7 @@ describe('FilterWidget', () => {
       fireEvent.press(screen.getByText('open panel'));
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByText(FILTER_TEXTS.search)).toBeNull();
-      expect(requests.paths('/list')).toEqual(['/listdomaine', '/listcountry']);
+      expect(requests().paths('/list')).toEqual(['/listdomaine', '/listcountry']);
       closePanel();
       await openPanel();
     },
