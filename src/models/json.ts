@@ -60,6 +60,15 @@ export class FormatError extends Error {
   }
 }
 
+/** Whether `error` says an answer was not of the form its reader needs (what the readers throw). */
+export function isMalformedAnswer(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    (error instanceof Error && error.name === 'FormatException')
+  );
+}
+
 /** An integer given as a number or as text of digits; anything else, absent included, fails. */
 export function readIntText(map: JsonMap, key: string): number {
   const value = map[key];

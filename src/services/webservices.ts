@@ -5,7 +5,7 @@ import { settings } from '../config/settings';
 import { Country } from '../models/country';
 import { Domaine } from '../models/domaine';
 import { InvestToken } from '../models/invest_token';
-import { asMap, typeError } from '../models/json';
+import { asMap, isMalformedAnswer, typeError } from '../models/json';
 import { ListProjects } from '../models/list_project';
 import { Meeting } from '../models/meeting';
 import { Project } from '../models/project';
@@ -66,12 +66,7 @@ function hasExpired(token: InvestToken): boolean {
 // Errors that mean a malformed answer or a missing precondition end the operation; every other
 // failure while sending or reading becomes the operation's handled-failure result.
 function endsOperation(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    error instanceof PreconditionError ||
-    (error instanceof Error && error.name === 'FormatException')
-  );
+  return isMalformedAnswer(error) || error instanceof PreconditionError;
 }
 
 /** Header text for diagnostics; a bearer value never reaches the console. */

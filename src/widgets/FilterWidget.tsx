@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Country } from '../models/country';
 import { Domaine } from '../models/domaine';
+import { isMalformedAnswer } from '../models/json';
 import type { Project } from '../models/project';
 import { TypePartenariat } from '../models/typepartenariat';
 import type { UserRepository } from '../repository/abstrac/user_repository';
@@ -51,14 +52,6 @@ export class ParamsUnavailable extends Error {
     super(`${what}: no answer`);
     this.name = 'ParamsUnavailable';
   }
-}
-
-function isMalformedAnswer(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    (error instanceof Error && error.name === 'FormatException')
-  );
 }
 
 interface Selection {
