@@ -12,7 +12,7 @@ import { AppBar } from '../widgets/app_bar';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { ProjectCardList } from '../widgets/project_card_list';
-import { fetchDetails, showDetailsFailed, useBusyFlag } from '../widgets/project_opening';
+import { openDetails, useBusyFlag } from '../widgets/project_opening';
 
 export const FINANCEMENTS_TEXTS = {
   title: 'Projets financés',
@@ -84,19 +84,10 @@ export function MesFinancements({ navigation }: Props) {
   });
   const toggleFav = useCallback((project: Project) => _onFavourite(project), [_onFavourite]);
 
-  const openProject = useCallback(
-    async (project: Project) => {
-      if (isBusy.busyRef.current) return;
-      isBusy.setBusy(true);
-      const details = await fetchDetails(repository, project);
-      if (!isBusy.mounted.current) return;
-      if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
-      else showDetailsFailed();
-      isBusy.setBusy(false);
-    },
+  const onPress = useCallback(
+    (project: Project) => void openDetails(isBusy, repository, navigation, project),
     [isBusy, repository, navigation],
   );
-  const onPress = useCallback((project: Project) => void openProject(project), [openProject]);
 
   return (
     <View

@@ -9,7 +9,7 @@ import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { ProjectCardList } from '../widgets/project_card_list';
-import { fetchDetails, showDetailsFailed, useBusyFlag } from '../widgets/project_opening';
+import { openDetails, useBusyFlag } from '../widgets/project_opening';
 
 export const SEARCH_RESULT_TEXTS = { title: 'Résultats de recherche' } as const;
 
@@ -22,19 +22,10 @@ export function SearchResultScreen({ navigation, route }: Props) {
   const { projects } = route.params;
   const opening = useBusyFlag(false);
 
-  const openProject = useCallback(
-    async (project: Project) => {
-      if (opening.busyRef.current) return;
-      opening.setBusy(true);
-      const details = await fetchDetails(repository, project);
-      if (!opening.mounted.current) return;
-      if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
-      else showDetailsFailed();
-      opening.setBusy(false);
-    },
+  const onPress = useCallback(
+    (project: Project) => void openDetails(opening, repository, navigation, project),
     [opening, repository, navigation],
   );
-  const onPress = useCallback((project: Project) => void openProject(project), [openProject]);
 
   return (
     <View

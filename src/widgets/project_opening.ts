@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Project } from '../models/project';
 import type { UserRepository } from '../repository/abstrac/user_repository';
+import { Nav, type AppNavigation } from '../utils/navigation';
 import { showToast } from './toast';
 
 /** What a list says when the project it was asked to open cannot be had. */
@@ -43,4 +44,25 @@ export function useBusyFlag(initial: boolean) {
     if (mounted.current) setBusyState(value);
   }, []);
   return useMemo(() => ({ busy, busyRef, setBusy, mounted }), [busy, setBusy]);
+}
+
+export type BusyFlag = ReturnType<typeof useBusyFlag>;
+
+/**
+ * Opens the details screen of `project` once it is fetched in full, `opening` raised meanwhile;
+ * a tap while one is under way does nothing, and a failed fetch says so.
+ */
+export async function openDetails(
+  opening: BusyFlag,
+  repository: UserRepository,
+  navigation: AppNavigation,
+  project: Project,
+): Promise<void> {
+  if (opening.busyRef.current) return;
+  opening.setBusy(true);
+  const details = await fetchDetails(repository, project);
+  if (!opening.mounted.current) return;
+  if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
+  else showDetailsFailed();
+  opening.setBusy(false);
 }
