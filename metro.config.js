@@ -6,8 +6,13 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.resolver.assetExts.push('yaml');
-// The development backend and the tooling scripts are Node code, never app code.
-config.resolver.blockList = [/\/dev-backend\/.*/, /\/scripts\/.*/, /\/e2e\/.*/];
+// The development backend, the tooling scripts and the journeys are Node code, never app code.
+// Anchored to this checkout: a package's own `scripts/` folder (reanimated's, which only the
+// device bundle reaches) must still resolve.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = ['dev-backend', 'scripts', 'e2e'].map(
+  (folder) => new RegExp('^' + escape(path.join(__dirname, folder) + path.sep) + '.*'),
+);
 // expo-sqlite requires its development-tools client only behind __DEV__: a production bundle
 // would carry it (15 KB) into the first screen's code without ever running it.
 // On the web the HTML renderer is taken from its TypeScript sources: its CommonJS build requires

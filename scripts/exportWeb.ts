@@ -22,6 +22,18 @@ export const EXPORT_CACHE: ExportCache = {
   lockFile: path.join(ROOT, '.cache', 'metro-export.lock'),
 };
 
+/**
+ * The device exports' own: the web exports are built against a backend on a new port each
+ * time, so a shared cache would be cleared at every turn.
+ */
+export const DEVICE_EXPORT_CACHE: ExportCache = {
+  dir: path.join(ROOT, '.cache', 'metro-device'),
+  stampFile: path.join(ROOT, '.cache', 'metro-device.settings'),
+  lockFile: path.join(ROOT, '.cache', 'metro-device.lock'),
+};
+
+export type ExportPlatform = 'web' | 'android' | 'ios';
+
 /** Variables that can reach the bundle: the app config's settings and Expo's public ones. */
 const BUNDLE_VARIABLE = /^(?:LUMORA_|EXPO_PUBLIC_)|^(?:NODE_ENV|BABEL_ENV)$/;
 
@@ -87,12 +99,17 @@ async function withLock<T>(lockFile: string, task: () => Promise<T>): Promise<T>
   }
 }
 
-function runExport(outputDir: string, env: NodeJS.ProcessEnv, clear: boolean): Promise<void> {
+function runExport(
+  platform: ExportPlatform,
+  outputDir: string,
+  env: NodeJS.ProcessEnv,
+  clear: boolean,
+): Promise<void> {
   const args = [
     path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
     'export',
     '--platform',
-    'web',
+    platform,
     '--output-dir',
     outputDir,
   ];
@@ -108,17 +125,35 @@ function runExport(outputDir: string, env: NodeJS.ProcessEnv, clear: boolean): P
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`Web export failed (${code}):\n${output}`)),
+      code === 0 ? resolve() : reject(new Error(`${platform} export failed (${code}):\n${output}`)),
     );
   });
 }
 
 /**
- * Builds the web version into `outputDir`, calling the backend at `backendUrl`. Metro's cache is
- * kept between exports and cleared when the settings differ from the last export's; `cleared`
- * says whether this one had to.
+ * Exports the app for `platform` into `outputDir` with the settings `env`. Metro's cache is kept
+ * between exports and cleared when the settings differ from the last export's; `cleared` says
+ * whether this one had to.
  */
-export async function exportWeb(
+export async function exportApp(
+  platform: ExportPlatform,
+  outputDir: string,
+  env: NodeJS.ProcessEnv,
+  cache: ExportCache,
+): Promise<{ cleared: boolean }> {
+  const digest = settingsDigest(env);
+  return withLock(cache.lockFile, async () => {
+    const cleared = readStamp(cache.stampFile) !== digest;
+    // Until this export succeeds, the cache holds no settings anyone may rely on.
+    if (cleared) rmSync(cache.stampFile, { force: true });
+    await runExport(platform, outputDir, { ...env, LUMORA_METRO_CACHE_DIR: cache.dir }, cleared);
+    writeFileSync(cache.stampFile, `${digest}\n`);
+    return { cleared };
+  });
+}
+
+/** Builds the web version into `outputDir`, calling the backend at `backendUrl`. */
+export function exportWeb(
   outputDir: string,
   backendUrl: string,
   extraEnv: Record<string, string> = {},
@@ -130,13 +165,5 @@ export async function exportWeb(
     LUMORA_DEFAULT_AVATAR_URL: `${backendUrl}/image/avatar.png`,
     ...extraEnv,
   });
-  const digest = settingsDigest(env);
-  return withLock(cache.lockFile, async () => {
-    const cleared = readStamp(cache.stampFile) !== digest;
-    // Until this export succeeds, the cache holds no settings anyone may rely on.
-    if (cleared) rmSync(cache.stampFile, { force: true });
-    await runExport(outputDir, { ...env, LUMORA_METRO_CACHE_DIR: cache.dir }, cleared);
-    writeFileSync(cache.stampFile, `${digest}\n`);
-    return { cleared };
-  });
+  return exportApp('web', outputDir, env, cache);
 }
