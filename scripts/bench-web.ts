@@ -1,28 +1,43 @@
 /**
- * First-screen figures of the web export beside the blank Expo template, measured in one run.
+ * First-screen figures of the web export beside the blank Expo template, measured in one run,
+ * and the sizes of the device bundles.
  *
  *   npm run bench:web -- [--runs N]
  *
  * Builds the blank template (expo-template-blank-typescript@56, with this project's react-dom
- * and react-native-web) in a temporary folder, exports both apps, serves them on loopback and
- * loads each cold N times, alternating, each load in a new browser profile.
+ * and react-native-web) in a temporary folder, exports both apps (the app twice: as shipped,
+ * and with the journey hooks to store a signed-in user), serves them on loopback and loads each
+ * cold N times, alternating: the template, a new visitor's first start, a returning signed-in
+ * user's start. Then exports the Android and iOS bundles and prints their sizes.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+import { AWA, openSignedIn } from '../e2e/signed_in';
 import { startBackend } from '../dev-backend/src/server';
+import { bytesText, exportDeviceBundles } from './deviceBundles';
 import { ROOT } from './envFile';
 import { exportWeb } from './exportWeb';
 import { serveStatic, type WebServer } from './webServer';
 
 const APP_MARKER = 'SAUTER';
 const TEMPLATE_MARKER = 'Open up App.tsx';
+
+// Page expressions, checked at every animation frame until true.
+const textShown = (marker: string) =>
+  `document.body !== null && document.body.innerText.includes(${JSON.stringify(marker)})`;
+// The first project card whose title (its accessible name) is drawn.
+const FIRST_CARD_TITLE = `(() => {
+  const card = document.querySelector('[data-testid^="project-card-"]');
+  const title = card && card.getAttribute('aria-label');
+  return Boolean(title) && card.innerText.includes(title);
+})()`;
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -38,6 +53,9 @@ interface Load {
   wasmBytes: number;
   longTasks: number;
   longestTaskMs: number;
+  /** When the token grant and the first feed page were answered, if they were asked for. */
+  tokenMs: number;
+  pageOneMs: number;
 }
 
 /** The template, unpacked from the registry, with this checkout's packages linked in. */
@@ -90,14 +108,15 @@ function gzipSizes(root: string): Map<string, number> {
   return sizes;
 }
 
+const VIEWPORT = { width: 412, height: 860 };
+
+/** One cold load of `url` in `page`, until `shown` holds at an animation frame. */
 async function measure(
-  browser: Browser,
-  server: WebServer,
-  marker: string,
+  page: Page,
+  url: string,
+  shown: string,
   gzip: Map<string, number>,
 ): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
   // A plain script, not a function: the TypeScript runner would wrap a function in helpers
   // that do not exist in the page.
   await page.addInitScript(`
@@ -109,7 +128,7 @@ async function measure(
       }
     }).observe({ type: 'longtask', buffered: true });
     const check = () => {
-      if (document.body && document.body.innerText.includes(${JSON.stringify(marker)})) {
+      if (${shown}) {
         state.firstText = performance.now();
       } else {
         requestAnimationFrame(check);
@@ -132,7 +151,7 @@ async function measure(
       });
     })();
   });
-  await page.goto(server.url);
+  await page.goto(url);
   await page.waitForFunction(
     () => (globalThis as unknown as { __bench: { firstText: number } }).__bench.firstText >= 0,
     undefined,
@@ -144,22 +163,32 @@ async function measure(
         __bench: { firstText: number; tasks: { start: number; duration: number }[] };
       }
     ).__bench;
-    const resources = performance
+    const entries = performance
       .getEntriesByType('resource')
-      .map((entry) => entry as PerformanceResourceTiming)
-      .filter((entry) => entry.responseEnd <= state.firstText)
-      .map((entry) => ({ url: entry.name, size: entry.decodedBodySize }));
+      .map((entry) => entry as PerformanceResourceTiming);
     return {
       firstText: state.firstText,
       firstTextAt: performance.timeOrigin + state.firstText,
       tasks: state.tasks,
-      resources,
+      resources: entries
+        .filter((entry) => entry.responseEnd <= state.firstText)
+        .map((entry) => ({
+          url: entry.name,
+          size: entry.decodedBodySize,
+          // Nothing crossed the network: served from the browser's cache.
+          cached: entry.transferSize === 0 && entry.decodedBodySize > 0,
+        })),
+      // No named helper here: the TypeScript runner would wrap it in one the page lacks.
+      tokenMs: entries.find((entry) => entry.name.includes('/oauth/token'))?.responseEnd ?? NaN,
+      pageOneMs:
+        entries.find((entry) => entry.name.includes('/listprojet?page=1'))?.responseEnd ?? NaN,
     };
   });
   await page.waitForTimeout(200);
-  await context.close();
   const before = result.tasks.filter((task) => task.start < result.firstText);
   const scripts = result.resources.filter((r) => new URL(r.url).pathname.endsWith('.js'));
+  const cached = scripts.filter((r) => r.cached).map((r) => r.url);
+  if (cached.length > 0) throw new Error(`Not a cold load: from the cache ${cached.join(', ')}`);
   return {
     firstTextMs: result.firstText,
     jsBytes: scripts.reduce((sum, r) => sum + r.size, 0),
@@ -169,7 +198,50 @@ async function measure(
       .reduce((sum, r) => sum + r.size, 0),
     longTasks: before.length,
     longestTaskMs: before.reduce((max, task) => Math.max(max, task.duration), 0),
+    tokenMs: result.tokenMs,
+    pageOneMs: result.pageOneMs,
   };
+}
+
+/** A first start: a new profile, nothing stored. */
+async function measureFresh(
+  browser: Browser,
+  server: WebServer,
+  shown: string,
+  gzip: Map<string, number>,
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    return await measure(await context.newPage(), server.url, shown, gzip);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning signed-in user: the introduction seen and the demo user stored through the
+ * build's journey hooks in one page, then that page closed (its renderer and memory caches go
+ * with it), the browser's HTTP cache emptied and a new page loaded, the storage kept.
+ */
+async function measureReturning(
+  browser: Browser,
+  server: WebServer,
+  gzip: Map<string, number>,
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const seed = await context.newPage();
+    await openSignedIn(seed, AWA, server.url);
+    await seed.getByText('Salut ' + AWA.name).waitFor();
+    await seed.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    return await measure(page, server.url, FIRST_CARD_TITLE, gzip);
+  } finally {
+    await context.close();
+  }
 }
 
 const at = (sorted: number[], i: number): number => sorted[i] ?? NaN;
@@ -183,55 +255,26 @@ const median = (values: number[]): number => {
 function row(label: string, values: number[], unit: string): string {
   const fmt = (v: number) => (unit === 'ms' ? v.toFixed(0) : Math.round(v).toLocaleString('en'));
   const sorted = [...values].sort((a, b) => a - b);
-  return `  ${label.padEnd(28)} ${fmt(at(sorted, 0)).padStart(10)} ${fmt(median(values)).padStart(10)} ${fmt(
+  return `  ${label.padEnd(32)} ${fmt(at(sorted, 0)).padStart(10)} ${fmt(median(values)).padStart(10)} ${fmt(
     at(sorted, sorted.length - 1),
   ).padStart(10)}  ${unit}`;
 }
 
-function report(name: string, loads: Load[]): void {
-  console.log(`\n${name} (${loads.length} cold loads)         min     median        max`);
-  console.log(
-    row(
-      'first visible text',
-      loads.map((l) => l.firstTextMs),
-      'ms',
-    ),
-  );
-  console.log(
-    row(
-      'JS before it',
-      loads.map((l) => l.jsBytes),
-      'B',
-    ),
-  );
-  console.log(
-    row(
-      'JS before it, gzip',
-      loads.map((l) => l.jsGzipBytes),
-      'B',
-    ),
-  );
-  console.log(
-    row(
-      'WebAssembly before it',
-      loads.map((l) => l.wasmBytes),
-      'B',
-    ),
-  );
-  console.log(
-    row(
-      'long tasks (> 50 ms) before it',
-      loads.map((l) => l.longTasks),
-      '',
-    ),
-  );
-  console.log(
-    row(
-      'longest task before it',
-      loads.map((l) => l.longestTaskMs),
-      'ms',
-    ),
-  );
+function report(name: string, marker: string, loads: Load[]): void {
+  console.log(`\n${name} (${loads.length} cold loads)\n${''.padEnd(42)}min     median        max`);
+  const rows: [string, (l: Load) => number, string][] = [
+    [marker, (l) => l.firstTextMs, 'ms'],
+    ['JS before it', (l) => l.jsBytes, 'B'],
+    ['JS before it, gzip', (l) => l.jsGzipBytes, 'B'],
+    ['WebAssembly before it', (l) => l.wasmBytes, 'B'],
+    ['long tasks (> 50 ms) before it', (l) => l.longTasks, ''],
+    ['longest task before it', (l) => l.longestTaskMs, 'ms'],
+  ];
+  if (loads.some((l) => !Number.isNaN(l.pageOneMs))) {
+    rows.push(['token grant answered', (l) => l.tokenMs, 'ms']);
+    rows.push(['feed page 1 answered', (l) => l.pageOneMs, 'ms']);
+  }
+  for (const [label, pick, unit] of rows) console.log(row(label, loads.map(pick), unit));
 }
 
 async function run(): Promise<void> {
@@ -247,39 +290,82 @@ async function run(): Promise<void> {
     exportTemplate(templateDir, templateOut);
     const appOut = path.join(work, 'app-web');
     await exportWeb(appOut, backend.url);
+    const hooksOut = path.join(work, 'app-web-hooks');
+    await exportWeb(hooksOut, backend.url, { LUMORA_E2E_HOOKS: '1' });
 
     const template = await serveStatic(templateOut, 0);
     const app = await serveStatic(appOut, 0);
-    servers.push(template, app);
+    const hooks = await serveStatic(hooksOut, 0);
+    servers.push(template, app, hooks);
     const gzipTemplate = gzipSizes(templateOut);
     const gzipApp = gzipSizes(appOut);
+    const gzipHooks = gzipSizes(hooksOut);
 
     browser = await launchBrowser();
-    const loads = { template: [] as Load[], app: [] as Load[] };
+    const loads = { template: [] as Load[], app: [] as Load[], returning: [] as Load[] };
+    const load = loadavg()[0] ?? 0;
     for (let i = 0; i < runs; i++) {
-      loads.template.push(await measure(browser, template, TEMPLATE_MARKER, gzipTemplate));
-      loads.app.push(await measure(browser, app, APP_MARKER, gzipApp));
+      loads.template.push(
+        await measureFresh(browser, template, textShown(TEMPLATE_MARKER), gzipTemplate),
+      );
+      loads.app.push(await measureFresh(browser, app, textShown(APP_MARKER), gzipApp));
+      loads.returning.push(await measureReturning(browser, hooks, gzipHooks));
     }
+    await browser.close();
+    browser = null;
 
     console.log(
-      `\nHow: headless Chromium, viewport 412×860, ${runs} cold loads of each export, alternating, ` +
-        'each in a new browser context (empty cache and storage), both served by the same ' +
-        'loopback server. First visible text: the first animation frame whose body text holds ' +
-        `"${APP_MARKER}" (app) or "${TEMPLATE_MARKER}" (template), from navigation start. ` +
-        'Bytes: resources whose response ended before it (decoded size; gzip size computed ' +
-        'from the files at level 9). Long tasks: the long-task observer, started before it.',
+      `\nHow: headless Chromium, viewport 412×860, ${runs} cold loads of each, alternating, ` +
+        'all served by the same loopback server (compressed, as `npm start` serves them), ' +
+        `load average ${load.toFixed(1)} at the start. Template and new visitor: each load ` +
+        'in a new browser context (empty cache and storage). Returning user: a new context in ' +
+        'which the introduction was marked seen and the demo user stored through the journey ' +
+        "hooks' build, then a new page after the HTTP cache was emptied (storage kept; a load " +
+        'that took a script from the cache fails the run). Times are from navigation start to ' +
+        "the first animation frame that shows the text: the template's " +
+        `"${TEMPLATE_MARKER}", the introduction's "${APP_MARKER}", the first project card's ` +
+        'title. Bytes: resources whose response ended before it (decoded size; gzip size ' +
+        'computed from the files at level 9). Long tasks: the long-task observer, started ' +
+        'before it.',
     );
-    report('Blank Expo template', loads.template);
-    report('Lumora', loads.app);
-    const ratio = (pick: (l: Load) => number) =>
-      (median(loads.app.map(pick)) / Math.max(1, median(loads.template.map(pick)))).toFixed(2);
+    report('Blank Expo template', 'first visible text', loads.template);
+    report('Lumora, new visitor', 'first visible text', loads.app);
+    report('Lumora, returning signed-in user', 'first card title', loads.returning);
+    const templateFirst = median(loads.template.map((l) => l.firstTextMs));
+    const ratio = (value: number, of: number) => (value / Math.max(1, of)).toFixed(2);
+    const visitor = (pick: (l: Load) => number) => median(loads.app.map(pick));
     console.log('\nRatios of the medians (Lumora ÷ template):');
-    console.log(`  first visible text  ${ratio((l) => l.firstTextMs)}×  (goal ≤ 2)`);
-    console.log(`  JS gzip before it   ${ratio((l) => l.jsGzipBytes)}×  (goal ≤ 2.5)`);
     console.log(
-      `  long tasks before it: median ${median(loads.app.map((l) => l.longTasks))}, ` +
-        `longest ${Math.max(...loads.app.map((l) => l.longestTaskMs)).toFixed(0)} ms (goal: none over 50 ms)`,
+      `  new visitor, first visible text   ${ratio(
+        visitor((l) => l.firstTextMs),
+        templateFirst,
+      )}×  (goal ≤ 2)`,
     );
+    console.log(
+      `  new visitor, JS gzip before it    ${ratio(
+        visitor((l) => l.jsGzipBytes),
+        median(loads.template.map((l) => l.jsGzipBytes)),
+      )}×  (goal ≤ 2.5)`,
+    );
+    console.log(
+      `  new visitor, long tasks before it: median ${visitor((l) => l.longTasks)}, longest ` +
+        `${Math.max(...loads.app.map((l) => l.longestTaskMs)).toFixed(0)} ms (goal: none over 50 ms)`,
+    );
+    console.log(
+      `  returning user, first card title  ${ratio(
+        median(loads.returning.map((l) => l.firstTextMs)),
+        templateFirst,
+      )}× the template's first text  (goal ≤ 3)`,
+    );
+
+    console.log('\nDevice bundles (Hermes bytecode, built after the loads):');
+    for (const bundle of await exportDeviceBundles(path.join(work, 'device'))) {
+      console.log(
+        `  ${bundle.platform.padEnd(8)} ${bytesText(bundle.bytes).padStart(14)}   gzip ${bytesText(
+          bundle.gzipBytes,
+        ).padStart(14)}`,
+      );
+    }
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
