@@ -25,6 +25,7 @@ jest.mock('./src/platform/secureStore', () => {
   return { createSecureStore: () => store };
 });
 jest.mock('./src/platform/documents', () => require('./src/platform/documents/testing'));
+jest.mock('./src/platform/syncStorage', () => require('./src/platform/syncStorage/testing'));
 jest.mock('./src/platform/upload', () => require('./src/platform/upload/testing'));
 jest.mock('./src/platform/auth', () => require('./src/platform/auth/testing'));
 jest.mock('./src/platform/imagePicker', () => require('./src/platform/imagePicker/testing'));
@@ -74,6 +75,9 @@ if (nodeFetchGlobals) {
 beforeAll(async () => {
   await require('@expo/vector-icons/MaterialIcons').default.loadFont();
 });
+
+// Each test starts like a fresh installation as far as the synchronous store goes.
+beforeEach(() => require('./src/platform/syncStorage/testing').resetSyncStorage());
 
 // Every console line of every test, silenced ones included, is checked for credentials.
 installConsoleScan();

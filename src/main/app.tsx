@@ -15,6 +15,7 @@ import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
 import { Commons } from '../utils/commons';
 import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
+import { whenStoredStateLoaded } from '../utils/stored_state';
 import { NotificationBanner } from '../widgets/notification_banner';
 import { ToastHost } from '../widgets/toast';
 import { MyAppPushState, startPush } from './push_notifications';
@@ -132,12 +133,18 @@ interface MyAppProps {
 /** The root view: picks the first screen from what start-up loaded. */
 export class MyApp extends Component<MyAppProps> {
   private readonly push = new MyAppPushState();
+  private mounted = false;
 
   componentDidMount(): void {
-    startPush(this.push);
+    this.mounted = true;
+    // After the stored state: the first screen may show before start-up has loaded it.
+    void whenStoredStateLoaded().then(() => {
+      if (this.mounted) startPush(this.push);
+    });
   }
 
   componentWillUnmount(): void {
+    this.mounted = false;
     this.push.dispose();
   }
 

@@ -1,9 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { InvestToken } from '../models/invest_token';
+import { ListProjects } from '../models/list_project';
 import { LumoraUser } from '../models/User';
 import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
+import { writeSync } from '../platform/syncStorage';
+import { resetSyncStorage } from '../platform/syncStorage/testing';
+import { WebService } from '../services/webservices';
+import { page } from '../testing/catalogue';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { AppHost, main } from './main';
@@ -27,6 +33,8 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 const lines = () => log.mock.calls.map((call) => String(call[0]));
 
 describe('start-up', () => {
@@ -42,6 +50,8 @@ describe('start-up', () => {
     const user = { 'a stored user': storedUser, 'no user': null }[kind] ?? emptyUid;
     if (launchKey !== null) await AsyncStorage.setItem('launchKey', launchKey);
     if (user) await LocalDatabase.instance.insert(user.toMap());
+    // As on a device, which keeps no synchronous copy: the store alone chooses.
+    resetSyncStorage();
     await start();
     expect(await screen.findByTestId(`screen-${expected}`)).toBeTruthy();
     if (expected === 'Home') expect(Commons.user?.user_uid).toBe(user?.user_uid);
@@ -72,5 +82,81 @@ describe('start-up', () => {
     expect(
       lines().some((line) => line.startsWith('---------------------Commons.lastSmsSent: ')),
     ).toBe(true);
+  });
+});
+
+describe('the first screen before the stored state', () => {
+  /** Holds every read of the stored user until the test lets it go. */
+  function holdStoredUser(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = LocalDatabase.prototype.getUser;
+    jest.spyOn(LocalDatabase.instance, 'getUser').mockImplementation(async function (
+      this: LocalDatabase,
+    ) {
+      await held;
+      return read.call(this);
+    });
+    return release;
+  }
+
+  const copy = (user: LumoraUser | null) =>
+    writeSync(LocalDatabase._copyKey, user ? JSON.stringify(user.toMap()) : 'none');
+
+  it('shows the introduction at once; its way out to sign-in waits for the stored state', async () => {
+    const release = holdStoredUser();
+    render(<AppHost />);
+    const started = main();
+    expect(await screen.findByTestId('screen-OnboardingScreen')).toBeTruthy();
+    fireEvent.press(screen.getByText('SAUTER'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('screen-LoginPhoneNumberPage')).toBeNull();
+    expect(await AsyncStorage.getItem('launchKey')).toBe('1');
+
+    release();
+    expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
+    await act(() => started);
+    expect(lines()).toContain('----------------------sqlite getUser Exception');
+  });
+
+  test.each([
+    // [case, the screen chosen from the copy, the store's, the copy's user, the store's]
+    ['both hold the user', 'Home', 'Home', storedUser, storedUser],
+    ['the store was emptied', 'Home', 'LoginPhoneNumberPage', storedUser, null],
+    ['the copy missed a sign-in', 'LoginPhoneNumberPage', 'Home', null, storedUser],
+  ])('%s: the copy opens %s, then the store keeps %s', async (_, first, last, copied, held) => {
+    await AsyncStorage.setItem('launchKey', '1');
+    if (held) await LocalDatabase.instance.insert(held.toMap());
+    copy(copied);
+    jest.spyOn(WebService(), 'getlistprojet').mockResolvedValue(null);
+    const release = holdStoredUser();
+    render(<AppHost />);
+    const started = main();
+    expect(await screen.findByTestId(`screen-${first}`)).toBeTruthy();
+    release();
+    await act(() => started);
+    expect(await screen.findByTestId(`screen-${last}`)).toBeTruthy();
+    expect(Commons.user?.user_uid ?? null).toBe(held?.user_uid ?? null);
+    expect(LocalDatabase.instance.copiedUser()?.user?.user_uid ?? null).toBe(
+      held?.user_uid ?? null,
+    );
+  });
+
+  it("asks for the feed's first page right behind the token, and the feed takes it", async () => {
+    await AsyncStorage.setItem('launchKey', '1');
+    await LocalDatabase.instance.insert(storedUser.toMap());
+    const service = WebService();
+    const token = new InvestToken('t', 'Bearer', 3600, '9999-01-01 00:00:00.000', null);
+    const grant = jest.spyOn(service, 'getInvestToken').mockResolvedValue(token);
+    const list = jest
+      .spyOn(service, 'getlistprojet')
+      .mockResolvedValue(ListProjects.fromJson(page(1, 1, ['AHEAD-1'])));
+    holdStoredUser();
+    render(<AppHost />);
+    void main();
+    expect(await screen.findByText('Projet AHEAD-1')).toBeTruthy();
+    expect(list.mock.calls).toEqual([[1]]);
+    expect(grant.mock.invocationCallOrder[0]).toBeLessThan(list.mock.invocationCallOrder[0]!);
+    expect(screen.getByText(`Salut ${storedUser.name}`)).toBeTruthy();
   });
 });

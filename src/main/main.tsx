@@ -1,15 +1,15 @@
-// First, so that what it begins overlaps the loading of everything else.
-import './start_early';
-
 import { cloneElement, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { e2eHooksEnabled } from '../config/settings';
+import type { InvestToken } from '../models/invest_token';
+import type { LumoraUser } from '../models/User';
 import { initializeFirebase } from '../platform/firebase';
 import { setBackgroundMessageHandler } from '../platform/messaging';
 import { lockPortrait } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
 import { retryOutbox } from '../providers/payment_outbox';
+import { askFirstPageAhead, dropFirstPageAhead } from '../repository/first_page';
 import { WebService } from '../services/webservices';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
@@ -17,13 +17,14 @@ import { Commons } from '../utils/commons';
 import { formatDateTime } from '../utils/dateTime';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { LAUNCH_KEY } from '../utils/preference_keys';
+import { storedStateLoading } from '../utils/stored_state';
 import { Utils } from '../utils/utils';
 import { installE2EHooks } from './e2e_hooks';
 import { _firebaseMessagingBackgroundHandler } from './push_notifications';
 import { loadRootView } from './root_view';
 import { preloadFirstScreens } from './screens';
 
-// Begun now, awaited at the last step; until then a failed fetch is no unhandled rejection.
+// Begun now, awaited when the root runs; until then a failed fetch is no unhandled rejection.
 const rootView = loadRootView();
 rootView.catch(() => undefined);
 
@@ -42,55 +43,145 @@ export function AppHost() {
 }
 
 function runApp(root: ReactElement): void {
-  // A new key per run, so a second run (tests) starts a fresh tree.
+  // A new key per run, so a second run (tests, a first screen chosen again) starts a fresh tree.
   current = cloneElement(root, { key: `run-${++runs}` });
   listeners.forEach((listener) => listener());
 }
 
-/** Prepares the platform services, loads the process-wide state, then runs the root. */
+/** Locks the orientation, then hands the root to the host. */
+async function runRoot(launchValue: number): Promise<void> {
+  await lockPortrait();
+  const { MyApp } = await rootView;
+  runApp(
+    <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
+      <MyApp launchValue={launchValue} />
+    </CustomTheme>,
+  );
+}
+
+/** Once the screen just run has been drawn: after the next frame, in a task of its own. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Opens the user database (on the web this fetches the SQLite engine first). */
+async function openUserDatabase(): Promise<void> {
+  await LocalDatabase.instance.database;
+}
+
+/** Step 5: the stored user, into `Commons.user`; none when the store has none or fails. */
+async function loadStoredUser(): Promise<void> {
+  try {
+    await openUserDatabase();
+    Commons.user = await LocalDatabase.instance.getUser();
+  } catch {
+    Commons.user = null;
+    console.log('----------------------sqlite getUser Exception');
+  }
+}
+
+/** Step 6: the time of the last resent SMS code, into `Commons.lastSmsSent`. */
+async function loadLastSmsSent(): Promise<void> {
+  Commons.lastSmsSent = await new Utils().getLastSingleConnect();
+  console.log('---------------------Commons.lastSmsSent: ' + formatDateTime(Commons.lastSmsSent));
+}
+
+/** Step 7, not awaited by any screen: the first screen may call the backend before it ends. */
+function requestInvestToken(): Promise<InvestToken | null> {
+  return WebService()
+    .getInvestToken()
+    .then(
+      (token) => {
+        Commons.investToken = token;
+        return token;
+      },
+      (error: unknown) => {
+        console.log('====================fetching error ' + String(error));
+        return null;
+      },
+    );
+}
+
+const sameUser = (a: LumoraUser | null, b: LumoraUser | null): boolean =>
+  a === null || b === null ? a === b : JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+
+/**
+ * Prepares the platform services, loads the process-wide state, then runs the root. The first
+ * screen can show before the stored state has loaded (the introduction, or a screen chosen from
+ * the store's synchronous copy); whatever reads that state waits for `whenStoredStateLoaded`.
+ * Resolves once every start-up step has ended.
+ */
 export async function main(): Promise<void> {
   try {
     await initializeFirebase();
     setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
     const prefs = await getPreferences();
-    const launchValue = await prefs.getInt(LAUNCH_KEY);
-    if ((launchValue ?? 0) !== 0) preloadFirstScreens();
+    const launchValue = (await prefs.getInt(LAUNCH_KEY)) ?? 0;
 
-    try {
-      const user = await LocalDatabase.instance.getUser();
-      if (user) Commons.user = user;
-    } catch {
-      console.log('----------------------sqlite getUser Exception');
-    }
-
-    Commons.lastSmsSent = await new Utils().getLastSingleConnect();
-    console.log('---------------------Commons.lastSmsSent: ' + formatDateTime(Commons.lastSmsSent));
-
-    // Not awaited: the first screen may call the backend before the token arrives.
-    WebService()
-      .getInvestToken()
-      .then(
-        (token) => {
-          Commons.investToken = token;
-          // Payments an earlier run could not record; the first screen never waits for them.
-          if (token) void retryOutbox(WebService());
-        },
-        (error: unknown) => console.log('====================fetching error ' + String(error)),
-      );
-
+    // Asked for first: it needs nothing from the steps before it, and a returning user's
+    // first page follows it.
+    const token = requestInvestToken();
     if (e2eHooksEnabled) installE2EHooks();
 
-    await lockPortrait();
-    const { MyApp } = await rootView;
-    runApp(
-      <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
-        <MyApp launchValue={launchValue ?? 0} />
-      </CustomTheme>,
-    );
+    const stored = startScreens(launchValue, token);
+    storedStateLoading(stored);
+    await stored;
+
+    // Payments an earlier run could not record, for the user the store holds, once the token
+    // has come; no screen waits for them.
+    void token.then((held) => {
+      if (held) void retryOutbox(WebService());
+    });
   } catch (error) {
     console.log('====================start-up failed: ' + String(error));
     runApp(<StartupFailed />);
+  }
+}
+
+/** Runs the first screen and loads the stored state, in the order the first screen allows. */
+async function startScreens(
+  launchValue: number,
+  token: Promise<InvestToken | null>,
+): Promise<void> {
+  const feedAhead = () => askFirstPageAhead(() => token.then(() => WebService().getlistprojet(1)));
+
+  if (launchValue === 0) {
+    // The introduction shows whatever the store holds: it runs at once, and the database
+    // opens once it has been drawn, so that the engine does not compete with it.
+    await runRoot(launchValue);
+    await afterFirstFrame();
+    await loadStoredUser();
+    await loadLastSmsSent();
+    return;
+  }
+
+  // Past the introduction the first screen is sign-in or home: their code comes meanwhile,
+  // and is in before the root runs (a screen revealed later is held back by React).
+  const firstScreens = preloadFirstScreens();
+  const copied = LocalDatabase.instance.copiedUser();
+  if (copied === null) {
+    await loadStoredUser();
+    await loadLastSmsSent();
+    if (Commons.user) feedAhead();
+    await firstScreens;
+    await runRoot(launchValue);
+    return;
+  }
+
+  // The copy chooses the first screen; the store, read once it shows, is the record. The
+  // sign-in screen reads the last-SMS time as it draws: that one comes first.
+  Commons.user = copied.user;
+  if (Commons.user) feedAhead();
+  await loadLastSmsSent();
+  await firstScreens;
+  await runRoot(launchValue);
+  await afterFirstFrame();
+  await loadStoredUser();
+  if (!sameUser(copied.user, Commons.user)) {
+    console.log('----------------------stored user differs from its copy: first screen again');
+    dropFirstPageAhead();
+    await runRoot(launchValue);
   }
 }
 

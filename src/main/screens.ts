@@ -6,4 +6,4 @@ export * from './screens_all';
 export function preloadScreens(): void {}
 
 /** Nothing to fetch on a device. */
-export function preloadFirstScreens(): void {}
+export async function preloadFirstScreens(): Promise<void> {}

@@ -65,12 +65,14 @@ export function preloadScreens(): void {
 }
 
 /**
- * Past the introduction the first screen is sign-in or home, known only once the user is read:
- * their bundle comes while start-up waits for the database.
+ * Past the introduction the first screen is sign-in or home: their code, settled either way (a
+ * failed fetch is answered by the screen's own boundary, which fetches again).
  */
-export function preloadFirstScreens(): void {
-  LoginPhoneNumberPage.preload().catch(() => undefined);
-  Home.preload().catch(() => undefined);
+export async function preloadFirstScreens(): Promise<void> {
+  await Promise.all([
+    LoginPhoneNumberPage.preload().catch(() => undefined),
+    Home.preload().catch(() => undefined),
+  ]);
 }
 
 // Same names as screens.ts: the compiler names any screen missing here.

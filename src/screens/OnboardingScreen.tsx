@@ -12,6 +12,7 @@ import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { LAUNCH_KEY } from '../utils/preference_keys';
+import { whenStoredStateLoaded } from '../utils/stored_state';
 import { unselectable } from '../widgets/pressable_style';
 
 const ACTIVE_COLOR = '#3D63FF';
@@ -103,6 +104,8 @@ export function OnboardingScreen() {
     try {
       const prefs = await getPreferences();
       await prefs.setInt(LAUNCH_KEY, 1);
+      // Sign-in reads the last-SMS time, which start-up loads behind the introduction.
+      await whenStoredStateLoaded();
       Nav.replace(navigation, 'LoginPhoneNumberPage');
     } catch (error) {
       // Without the marker the introduction would show again; stay here so it can be retried.

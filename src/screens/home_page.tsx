@@ -27,6 +27,7 @@ import type { ListProjects } from '../models/list_project';
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import type { UserRepository } from '../repository/abstrac/user_repository';
+import { takeFirstPageAhead, type PageAhead } from '../repository/first_page';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
@@ -79,9 +80,13 @@ export class _HomeState {
     private readonly rebuild: () => void,
   ) {}
 
+  /** Page 1 when start-up asked for it ahead of this screen; used once, in place of asking. */
+  private firstPageAhead: PageAhead | null = null;
+
   /** Start: the favourites and the first page, fetched side by side. */
   initState(): void {
     this.mounted = true;
+    this.firstPageAhead = takeFirstPageAhead();
     void this.getMyFavourites();
     void this._loadMoreProjects();
   }
@@ -126,8 +131,10 @@ export class _HomeState {
       this.pageFailed = false;
     });
     let page: ListProjects | null = null;
+    const ahead = this.firstPageAhead;
+    this.firstPageAhead = null;
     try {
-      page = await this.repository.getlistprojet(this.currentPage);
+      page = await (ahead?.result ?? this.repository.getlistprojet(this.currentPage));
     } catch (error) {
       console.log('====================getlistprojet failed: ' + String(error));
     }

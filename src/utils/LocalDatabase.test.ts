@@ -1,6 +1,7 @@
 import { LumoraUser } from '../models/User';
 import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases, openDatabase } from '../platform/sqlite/betterSqlite';
+import { writeSync } from '../platform/syncStorage';
 import { LocalDatabase, NoElementError } from './LocalDatabase';
 
 const db = LocalDatabase.instance;
@@ -87,6 +88,47 @@ describe('LocalDatabase', () => {
 
   it('deletes nothing without failing on an empty table', async () => {
     await expect(db.deleteAllrow()).resolves.toBeUndefined();
+  });
+});
+
+describe('the synchronous copy of the stored user', () => {
+  const copiedUid = () => db.copiedUser()?.user?.user_uid;
+
+  it('follows every write and read of the table', async () => {
+    expect(db.copiedUser()).toBeNull();
+    await db.insert(user('uid-1').toMap());
+    expect(copiedUid()).toBe('uid-1');
+    await db.insert(user('uid-2', { name: 'Ama' }).toMap());
+    expect(db.copiedUser()?.user).toEqual(await db.getUser());
+    await db.deleteAllrow();
+    expect(db.copiedUser()).toEqual({ user: null });
+  });
+
+  it.each([
+    // [what the table holds, what the copy said before the read]
+    ['nothing', 'uid-1'],
+    ['a row with an empty uid', 'uid-1'],
+  ])('says no user once the read finds %s', async (held) => {
+    if (held !== 'nothing') await db.insert(user('').toMap());
+    writeSync(LocalDatabase._copyKey, JSON.stringify(user('uid-1').toMap()));
+    await db.getUser().catch(() => undefined);
+    expect(db.copiedUser()).toEqual({ user: null });
+  });
+
+  it('is made to agree with the table when read', async () => {
+    await db.insert(user('uid-1').toMap());
+    writeSync(LocalDatabase._copyKey, JSON.stringify(user('uid-9').toMap()));
+    await db.getUser();
+    expect(copiedUid()).toBe('uid-1');
+  });
+
+  it.each([
+    ['unreadable text', '{not json'],
+    ['a copy without a uid', JSON.stringify(user('').toMap())],
+    ['a value of the wrong kind', JSON.stringify({ ...user('uid-1').toMap(), name: 4 })],
+  ])('counts %s as no copy, so that the table decides', (_, text) => {
+    writeSync(LocalDatabase._copyKey, text);
+    expect(db.copiedUser()).toBeNull();
   });
 });
 

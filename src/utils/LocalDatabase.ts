@@ -1,9 +1,23 @@
 import { LumoraUser, type LumoraUserMap } from '../models/User';
 import { getDocumentsDirectory, joinPath } from '../platform/documents';
 import { openDatabase, type SqliteConnection } from '../platform/sqlite';
+import { readSync, writeSync } from '../platform/syncStorage';
 
-/** The signed-in user kept on the device. The last inserted row is the user. */
+/** What the synchronous copy says of the store, when it holds a copy at all. */
+export type CopiedUser = { user: LumoraUser } | { user: null };
+
+const NO_USER = 'none';
+
+/**
+ * The signed-in user kept on the device. The last inserted row is the user.
+ *
+ * Where the platform has a synchronous store (browsers), each write also leaves a copy of the
+ * user there, so that start-up can choose the first screen before the database has opened.
+ * The table stays the record: when start-up reads it, the copy is made to agree.
+ */
 export class LocalDatabase {
+  static readonly _copyKey = 'lumora_stored_user';
+
   static readonly _databaseName = 'database.db';
   static readonly _databaseVersion = 1;
   static readonly userTable = 'userTable';
@@ -87,7 +101,9 @@ export class LocalDatabase {
 
   async insert(row: LumoraUserMap): Promise<number> {
     const db = await this.database;
-    return db.insert(LocalDatabase.userTable, row);
+    const id = await db.insert(LocalDatabase.userTable, row);
+    LocalDatabase.copy(row);
+    return id;
   }
 
   /** The stored user, or null when its uid is empty (the table is emptied then). */
@@ -96,10 +112,16 @@ export class LocalDatabase {
     const rows = await db.queryAll(LocalDatabase.userTable, `${LocalDatabase.column_id} ASC`);
     console.log('-----------from localdb user is : ' + JSON.stringify(rows));
     const last = rows[rows.length - 1];
-    if (!last) throw new NoElementError();
+    if (!last) {
+      LocalDatabase.copy(null);
+      throw new NoElementError();
+    }
     const user = LumoraUser.fromLocalJson(last);
     console.log('-----------from localdb user uid is : ' + user.user_uid);
-    if (user.user_uid !== null && user.user_uid !== '') return user;
+    if (user.user_uid !== null && user.user_uid !== '') {
+      LocalDatabase.copy(user.toMap());
+      return user;
+    }
     await this.deleteAllrow();
     return null;
   }
@@ -108,6 +130,27 @@ export class LocalDatabase {
     console.log('------------------deleting localdb row');
     const db = await this.database;
     await db.execute('DELETE FROM ' + LocalDatabase.userTable);
+    LocalDatabase.copy(null);
+  }
+
+  /**
+   * The stored user as the synchronous copy has it, at once; null when there is no copy (a
+   * device, a first start, an unreadable copy), and then only the table can tell.
+   */
+  copiedUser(): CopiedUser | null {
+    const text = readSync(LocalDatabase._copyKey);
+    if (text === null) return null;
+    if (text === NO_USER) return { user: null };
+    try {
+      const user = LumoraUser.fromLocalJson(JSON.parse(text));
+      return user.user_uid ? { user } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private static copy(row: LumoraUserMap | null): void {
+    writeSync(LocalDatabase._copyKey, row === null ? NO_USER : JSON.stringify(row));
   }
 
   /** Forgets the cached connection; tests use it to reopen the file. */
