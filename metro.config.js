@@ -37,4 +37,12 @@ config.cacheStores = [
   }),
 ];
 
+// A module's code runs when it is first used, not when the bundle loads: the screens' bundle
+// then costs its first screen only what that screen draws.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -2,7 +2,7 @@
  * First-screen figures of the web export beside the blank Expo template, measured in one run,
  * and the sizes of the device bundles.
  *
- *   npm run bench:web -- [--runs N]
+ *   npm run bench:web -- [--runs N] [--no-device-bundles]
  *
  * Builds the blank template (expo-template-blank-typescript@56, with this project's react-dom
  * and react-native-web) in a temporary folder, exports both apps (the app twice: as shipped,
@@ -358,6 +358,7 @@ async function run(): Promise<void> {
       )}× the template's first text  (goal ≤ 3)`,
     );
 
+    if (process.argv.includes('--no-device-bundles')) return;
     console.log('\nDevice bundles (Hermes bytecode, built after the loads):');
     for (const bundle of await exportDeviceBundles(path.join(work, 'device'))) {
       console.log(

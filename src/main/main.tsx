@@ -1,4 +1,4 @@
-import { cloneElement, useSyncExternalStore, type ReactElement } from 'react';
+import { cloneElement, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { e2eHooksEnabled } from '../config/settings';
@@ -48,20 +48,28 @@ function runApp(root: ReactElement): void {
   listeners.forEach((listener) => listener());
 }
 
-/** Locks the orientation, then hands the root to the host. */
+/** Runs `done` once the tree before it has mounted (its effects run after theirs). */
+function Mounted({ done }: { done: () => void }) {
+  useEffect(done, [done]);
+  return null;
+}
+
+/**
+ * Locks the orientation, then hands the root to the host; resolves once its first screen has
+ * been drawn (mounted, then a frame later, in a task of its own).
+ */
 async function runRoot(launchValue: number): Promise<void> {
   await lockPortrait();
   const { MyApp } = await rootView;
-  runApp(
-    <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
-      <MyApp launchValue={launchValue} />
-    </CustomTheme>,
+  await new Promise<void>((mounted) =>
+    runApp(
+      <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
+        <MyApp launchValue={launchValue} />
+        <Mounted done={mounted} />
+      </CustomTheme>,
+    ),
   );
-}
-
-/** Once the screen just run has been drawn: after the next frame, in a task of its own. */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
 }
 
 /** Opens the user database (on the web this fetches the SQLite engine first). */
@@ -150,16 +158,19 @@ async function startScreens(
     // The introduction shows whatever the store holds: it runs at once, and the database
     // opens once it has been drawn, so that the engine does not compete with it.
     await runRoot(launchValue);
-    await afterFirstFrame();
     await loadStoredUser();
     await loadLastSmsSent();
     return;
   }
 
-  // Past the introduction the first screen is sign-in or home: their code comes meanwhile,
-  // and is in before the root runs (a screen revealed later is held back by React).
-  const firstScreens = preloadFirstScreens();
+  // Past the introduction the first screen is sign-in or home: its code comes meanwhile, and
+  // is in before the root runs (a screen revealed later is held back by React).
   const copied = LocalDatabase.instance.copiedUser();
+  const firstScreens = preloadFirstScreens(
+    copied === null
+      ? ['LoginPhoneNumberPage', 'Home']
+      : [copied.user ? 'Home' : 'LoginPhoneNumberPage'],
+  );
   if (copied === null) {
     await loadStoredUser();
     await loadLastSmsSent();
@@ -176,7 +187,6 @@ async function startScreens(
   await loadLastSmsSent();
   await firstScreens;
   await runRoot(launchValue);
-  await afterFirstFrame();
   await loadStoredUser();
   if (!sameUser(copied.user, Commons.user)) {
     console.log('----------------------stored user differs from its copy: first screen again');

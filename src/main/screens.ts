@@ -5,5 +5,8 @@ export * from './screens_all';
 /** Nothing to fetch on a device. */
 export function preloadScreens(): void {}
 
+/** The screens that can open past the introduction. */
+export type FirstScreenName = 'LoginPhoneNumberPage' | 'Home';
+
 /** Nothing to fetch on a device. */
-export async function preloadFirstScreens(): Promise<void> {}
+export async function preloadFirstScreens(_names: readonly FirstScreenName[]): Promise<void> {}

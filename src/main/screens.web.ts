@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen as lazyScreenOf, preloadInTurn, type LazyScreen } from './lazy_screen';
+import type { FirstScreenName } from './screens';
 
 // Every screen, in the order declared here, the likeliest next first: all are fetched once the
 // first screen shows.
@@ -64,15 +65,15 @@ export function preloadScreens(): void {
   preloadInTurn(everyScreen);
 }
 
+const firstScreens = { LoginPhoneNumberPage, Home };
+
 /**
- * Past the introduction the first screen is sign-in or home: their code, settled either way (a
- * failed fetch is answered by the screen's own boundary, which fetches again).
+ * Past the introduction the first screen is sign-in or home: the code of those that may be
+ * first, settled either way (a failed fetch is answered by the screen's own boundary, which
+ * fetches again).
  */
-export async function preloadFirstScreens(): Promise<void> {
-  await Promise.all([
-    LoginPhoneNumberPage.preload().catch(() => undefined),
-    Home.preload().catch(() => undefined),
-  ]);
+export async function preloadFirstScreens(names: readonly FirstScreenName[]): Promise<void> {
+  await Promise.all(names.map((name) => firstScreens[name].preload().catch(() => undefined)));
 }
 
 // Same names as screens.ts: the compiler names any screen missing here.

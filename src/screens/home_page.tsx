@@ -75,20 +75,26 @@ export class _HomeState {
   pageFailed = false;
   mounted = true;
 
+  /** Page 1 when start-up asked for it ahead of this screen; used once, in place of asking. */
+  private firstPageAhead: PageAhead | null = takeFirstPageAhead();
+
   constructor(
     readonly repository: UserRepository,
     private readonly rebuild: () => void,
-  ) {}
-
-  /** Page 1 when start-up asked for it ahead of this screen; used once, in place of asking. */
-  private firstPageAhead: PageAhead | null = null;
+  ) {
+    // Already come: the first render draws its cards, with no placeholder before them.
+    const page = this.firstPageAhead?.settled?.page;
+    if (page) {
+      this.firstPageAhead = null;
+      this.received(page);
+    }
+  }
 
   /** Start: the favourites and the first page, fetched side by side. */
   initState(): void {
     this.mounted = true;
-    this.firstPageAhead = takeFirstPageAhead();
     void this.getMyFavourites();
-    void this._loadMoreProjects();
+    if (this.lastPage === null) void this._loadMoreProjects();
   }
 
   dispose(): void {
@@ -148,16 +154,20 @@ export class _HomeState {
     }
     const received = page;
     this.setState(() => {
-      if (received.last_page !== this.lastPage) this.lastPage = received.last_page;
-      this.projects.push(...received.data);
-      for (const project of received.data) {
-        const key = project.refs ?? '';
-        if (!this.shownProjects.has(key)) this.shownProjects.set(key, project);
-      }
-      this.shownList = [...this.shownProjects.values()];
-      this.currentPage += 1;
+      this.received(received);
       this.isLoadingMore = false;
     });
+  }
+
+  private received(page: ListProjects): void {
+    if (page.last_page !== this.lastPage) this.lastPage = page.last_page;
+    this.projects.push(...page.data);
+    for (const project of page.data) {
+      const key = project.refs ?? '';
+      if (!this.shownProjects.has(key)) this.shownProjects.set(key, project);
+    }
+    this.shownList = [...this.shownProjects.values()];
+    this.currentPage += 1;
   }
 
   _scrollListener(offset: number, maxExtent: number): void {

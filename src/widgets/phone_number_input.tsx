@@ -34,15 +34,18 @@ export interface Country {
   name: string;
 }
 
-const regionNames = (() => {
-  try {
-    return new Intl.DisplayNames(['fr'], { type: 'region' });
-  } catch {
-    return null;
-  }
-})();
+// Made on first use: building it costs a browser about 20 ms, which a screen without the
+// country list never needs.
+let regionNames: Intl.DisplayNames | null | undefined;
 
 function countryName(iso: string): string {
+  if (regionNames === undefined) {
+    try {
+      regionNames = new Intl.DisplayNames(['fr'], { type: 'region' });
+    } catch {
+      regionNames = null;
+    }
+  }
   try {
     return regionNames?.of(iso) ?? iso;
   } catch {

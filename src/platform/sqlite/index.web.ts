@@ -8,10 +8,18 @@ export type { OpenDatabase, OpenOptions, Row, SqliteConnection, SqlValue } from 
 // again at the next opening.
 let engine: Promise<SqliteEngine> | null = null;
 
-export const openDatabase: OpenDatabase = async (path, options) => {
-  engine ??= import('expo-sqlite').catch((error: unknown) => {
-    engine = null;
-    throw error;
+// One opening at a time: two first openings at once each set up the worker's file pool, and the
+// second is refused the files the first holds ("Access Handles cannot be created…").
+let lastOpening: Promise<unknown> = Promise.resolve();
+
+export const openDatabase: OpenDatabase = (path, options) => {
+  const opening = lastOpening.then(async () => {
+    engine ??= import('expo-sqlite').catch((error: unknown) => {
+      engine = null;
+      throw error;
+    });
+    return openWith(await engine, path, options);
   });
-  return openWith(await engine, path, options);
+  lastOpening = opening.catch(() => undefined);
+  return opening;
 };
