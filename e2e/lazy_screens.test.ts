@@ -15,7 +15,8 @@ describe('screens fetched apart', () => {
     const page = await freshPage(browser());
     const held: Route[] = [];
     await page.route(SCREENS_BUNDLE, (route) => void held.push(route));
-    await page.goto(webUrl());
+    // The held bundle may be asked for before the page's load event, which then waits for it.
+    await page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
     await page.getByTestId('screen-OnboardingScreen').waitFor();
     // Asked for once the introduction shows, in an idle moment.
     for (let tries = 0; held.length === 0; tries++) {
