@@ -10,8 +10,10 @@ import {
 } from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
+import { ListProjects } from '../models/list_project';
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
+import { askFirstPageAhead } from '../repository/first_page';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
@@ -105,6 +107,42 @@ describe('paging', () => {
     await openHome();
     expect(await screen.findByText(HOME_TEXTS.noProject)).toBeTruthy();
     expect(screen.queryByTestId('loading-list')).toBeNull();
+  });
+});
+
+describe('the first page asked for ahead by start-up', () => {
+  const aheadOf = (refs: string[] | null) =>
+    askFirstPageAhead(async () => (refs ? ListProjects.fromJson(page(1, 2, refs)) : null));
+
+  it('is drawn in the first render when it has come, and page 2 still waits for the end', async () => {
+    aheadOf(['P', 'Q']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    renderApp('Home');
+    expect(cardRefs()).toEqual(['P', 'Q']);
+    expect(screen.queryByTestId('loading-list')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(pages()).toEqual([]);
+    reachEnd();
+    await waitFor(() => expect(pages()).toEqual(['/listprojet?page=2']));
+  });
+
+  it('is awaited when still on its way, and a failed one is asked for again by the retry', async () => {
+    aheadOf(null);
+    await openHome();
+    expect(await screen.findByText(HOME_TEXTS.pageFailed)).toBeTruthy();
+    expect(pages()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.retry }));
+    await waitFor(() => expect(cardRefs()).toHaveLength(10));
+    expect(pages()).toEqual(['/listprojet?page=1']);
+  });
+
+  it('serves one feed only: the next one asks for its own', async () => {
+    aheadOf(['P']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    renderApp('Home').unmount();
+    await openHome();
+    await waitFor(() => expect(cardRefs()).toHaveLength(10));
+    expect(pages()).toEqual(['/listprojet?page=1']);
   });
 });
 
