@@ -7,6 +7,7 @@ import {
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { regionName } from '../platform/regionNames';
 import { useAppTheme } from '../themes/custom_theme';
 import { unselectable } from './pressable_style';
 import { ValidatorText } from './validator_text';
@@ -34,23 +35,8 @@ export interface Country {
   name: string;
 }
 
-// Made on first use: building it costs a browser about 20 ms, which a screen without the
-// country list never needs.
-let regionNames: Intl.DisplayNames | null | undefined;
-
 function countryName(iso: string): string {
-  if (regionNames === undefined) {
-    try {
-      regionNames = new Intl.DisplayNames(['fr'], { type: 'region' });
-    } catch {
-      regionNames = null;
-    }
-  }
-  try {
-    return regionNames?.of(iso) ?? iso;
-  } catch {
-    return iso;
-  }
+  return regionName(iso) ?? iso;
 }
 
 let countries: Country[] | null = null;
