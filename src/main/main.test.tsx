@@ -100,6 +100,9 @@ describe('the first screen before the stored state', () => {
     return release;
   }
 
+  /** Lets the animations a screen starts as it opens end inside the test. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
   const copy = (user: LumoraUser | null) =>
     writeSync(LocalDatabase._copyKey, user ? JSON.stringify(user.toMap()) : 'none');
 
@@ -117,6 +120,7 @@ describe('the first screen before the stored state', () => {
     expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
     await act(() => started);
     expect(lines()).toContain('----------------------sqlite getUser Exception');
+    await settle();
   });
 
   test.each([
@@ -140,6 +144,7 @@ describe('the first screen before the stored state', () => {
     expect(LocalDatabase.instance.copiedUser()?.user?.user_uid ?? null).toBe(
       held?.user_uid ?? null,
     );
+    await settle();
   });
 
   it("asks for the feed's first page right behind the token, and the feed takes it", async () => {
