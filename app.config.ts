@@ -5,7 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { load } from 'js-yaml';
 
 // Every setting comes from the build environment; a missing one stops the build here. The test
-// setup builds its settings through the same functions.
+// setup builds its settings through the same functions. LUMORA_PERSONAL_DIAGNOSTICS alone may be
+// left out: a build without it writes no personal data to the console.
 
 export interface PaymentSettings {
   apiKey: string;
@@ -27,6 +28,8 @@ export interface LumoraSettings {
   defaultAvatarUrl: string;
   webHost: string;
   requestTimeoutMs: number;
+  /** Console lines holding users' data (answers, numbers, push token): development only. */
+  personalDiagnostics: boolean;
 }
 
 export interface FirebaseFiles {
@@ -56,6 +59,11 @@ function reader(env: Env) {
   return { text, missing };
 }
 
+const isOn = (value: string | undefined): boolean => {
+  const text = value?.trim().toLowerCase();
+  return text === 'true' || text === '1';
+};
+
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -82,6 +90,7 @@ export function buildSettings(env: Env): LumoraSettings {
     defaultAvatarUrl: text('LUMORA_DEFAULT_AVATAR_URL'),
     webHost: stripTrailingSlash(text('LUMORA_WEB_HOST')),
     requestTimeoutMs: Number(timeout),
+    personalDiagnostics: isOn(env.LUMORA_PERSONAL_DIAGNOSTICS),
   };
   if (missing.length > 0) throw new MissingSettingError(missing);
   if (!Number.isInteger(settings.requestTimeoutMs) || settings.requestTimeoutMs <= 0) {

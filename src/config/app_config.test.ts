@@ -27,6 +27,20 @@ describe('buildSettings', () => {
     }
   });
 
+  test.each([
+    ['true', true],
+    ['1', true],
+    ['false', false],
+    // A store build that leaves it out, or misspells it, keeps users' data off the console.
+    [undefined, false],
+    ['', false],
+    ['yes', false],
+  ])('LUMORA_PERSONAL_DIAGNOSTICS=%j writes personal lines: %s', (value, expected) => {
+    expect(buildSettings({ ...env, LUMORA_PERSONAL_DIAGNOSTICS: value }).personalDiagnostics).toBe(
+      expected,
+    );
+  });
+
   it('drops a trailing slash from the backend address', () => {
     expect(
       buildSettings({ ...env, LUMORA_BACKEND_URL: 'https://api.example.org/' }).backendUrl,

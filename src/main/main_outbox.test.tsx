@@ -13,6 +13,7 @@ import { outboxEntry, outboxIdle, PaymentOutbox } from '../providers/payment_out
 import { SECURE_TOKEN_KEY } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
 import { AWA, fetchProject } from '../testing/session';
+import { homeFeedSettled } from '../testing/home_feed';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { AppHost, main } from './main';
@@ -40,6 +41,7 @@ it('records waiting payments once the start-up token arrives, without holding th
   render(<AppHost />);
   await act(() => main());
   expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+  await homeFeedSettled();
 
   await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
   await outboxIdle();

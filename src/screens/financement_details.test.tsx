@@ -12,6 +12,7 @@ import { fakeVideo } from '../platform/video/testing';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { fetchProject, signInDemoUser } from '../testing/session';
+import { homeFeedSettled } from '../testing/home_feed';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef } from '../utils/navigation';
 import { FINANCEMENT_TAB_TEXTS, financementDate } from '../widgets/financement_tab_widget';
@@ -137,6 +138,7 @@ describe('project details', () => {
   it('goes back with the arrow', async () => {
     renderApp('Home');
     await screen.findByTestId('screen-Home');
+    await homeFeedSettled();
     act(() =>
       navigationRef.navigate('FinancementDetails', { project: new Project({ refs: 'x' }) }),
     );

@@ -13,6 +13,7 @@ import { settings } from '../config/settings';
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import { startDevelopmentBackend } from '../testing/backend';
+import { homeFeedSettled } from '../testing/home_feed';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
@@ -247,6 +248,7 @@ describe('panels', () => {
           .paths('/list')
           .filter((path) => !path.startsWith('/listprojet')),
       ).toEqual(['/listdomaine', '/listcountry', '/listtypepartenariat']);
+      await homeFeedSettled();
     },
   );
 
@@ -257,5 +259,6 @@ describe('panels', () => {
       const panel = screen.getByTestId('drawer-widget', hidden);
       expect(panel).toBeTruthy();
     });
+    await homeFeedSettled();
   });
 });

@@ -32,12 +32,12 @@ async function financedRefs(): Promise<string[]> {
 
 describe('MesFinancements', () => {
   it('shows the bar from the start until the financed projects have come, in their order', async () => {
+    const expected = await financedRefs();
+    expect(expected).toHaveLength(3);
     await backend.fault({ endpoint: 'userallprojectfinanced', delayMs: 300 });
     renderApp('MesFinancements');
     expect(screen.getByText(FINANCEMENTS_TEXTS.title)).toBeTruthy();
     expect(screen.getByTestId('details-loading')).toBeTruthy();
-    const expected = await financedRefs();
-    expect(expected).toHaveLength(3);
     await waitFor(() => expect(cardRefs()).toEqual(expected));
     expect(screen.queryByTestId('details-loading')).toBeNull();
   });

@@ -16,6 +16,7 @@ import { filePart } from '../platform/upload';
 import { imageTypeOf } from '../platform/upload/media_types';
 import { Commons } from '../utils/commons';
 import { formatDateTime, parseDateTime } from '../utils/dateTime';
+import { personalDiagnostic } from '../utils/diagnostics';
 import { LocalDatabase } from '../utils/LocalDatabase';
 
 export const SECURE_TOKEN_KEY = 'secure_invest_token';
@@ -168,7 +169,7 @@ class WebServiceImpl {
       });
     }
     const decoded = decode(answer);
-    if (log) console.log(bodyText(decoded));
+    if (log) personalDiagnostic(() => bodyText(decoded));
     return decoded;
   }
 
@@ -180,7 +181,8 @@ class WebServiceImpl {
       if (endsOperation(error)) throw error;
       if (error instanceof HttpFailure) {
         console.log(`${TAG_RULE}${tag} error`);
-        console.log(error.answer ? error.answer.body : 'null');
+        // A refusal's body may echo what was sent.
+        personalDiagnostic(() => (error.answer ? error.answer.body : 'null'));
         console.log(error.answer ? headersText(error.answer.headers) : 'null');
         console.log(error.message);
       } else {
@@ -296,7 +298,7 @@ class WebServiceImpl {
     if (!token) return undefined;
     return this.handled('sendotp', false, async () => {
       const address = this.url(`/sendingsms/${encode(phone)}`);
-      console.log(address);
+      personalDiagnostic(address);
       const body = asMap(await this.exchange(address, this.request('GET', token)), 'answer');
       return statusIsTrue(body);
     });
@@ -323,8 +325,8 @@ class WebServiceImpl {
     const created = await this.handled('signup', null, async () => {
       const address = this.url('/register');
       console.log(address);
-      console.log(user.contact);
-      console.log(user.fcm_token);
+      personalDiagnostic(user.contact ?? 'null');
+      personalDiagnostic(user.fcm_token ?? 'null');
       const answer = await this.exchange(
         address,
         this.request('POST', token, {
@@ -362,7 +364,7 @@ class WebServiceImpl {
     if (!token) return null;
     return this.handled('getuser from phone', null, async () => {
       const address = this.url(`/user/${encode(user.contact ?? '')}`);
-      console.log(address);
+      personalDiagnostic(address);
       const init = this.request('GET', token);
       init.headers = {
         ...(init.headers as Record<string, string>),
@@ -380,7 +382,7 @@ class WebServiceImpl {
       console.log('-------------webservice getuser try');
       try {
         const account = LumoraUser.fromJson((answer as Record<string, unknown>).data);
-        console.log('--------------user is:' + JSON.stringify(account));
+        personalDiagnostic(() => '--------------user is:' + JSON.stringify(account));
         console.log('--------------localDB.deleteAllrow');
         // Not awaited: the store runs the removal before the insertion issued after it.
         void this.localDb.deleteAllrow().catch(() => undefined);
@@ -405,7 +407,7 @@ class WebServiceImpl {
         this.request('PUT', token, { name, email, user_uid: user.user_uid }),
       );
       console.log(JSON_LINE);
-      console.log(bodyText(answer));
+      personalDiagnostic(() => bodyText(answer));
       if (!statusAsBoolean(asMap(answer, 'answer'))) return false;
       user.name = name;
       user.email = email;
@@ -427,7 +429,7 @@ class WebServiceImpl {
     const token = await this.validHeld(held);
 
     const ok = await this.handled('updateuserprofil', false, async () => {
-      console.log('-------------------------' + path);
+      personalDiagnostic('-------------------------' + path);
       const address = this.url(
         `/updateuserprofil?_method=PUT&user_uid=${encode(user.user_uid ?? '')}`,
       );
@@ -448,7 +450,7 @@ class WebServiceImpl {
     const signedIn = this.signedInUser();
     const token = await this.validHeld(held);
     return this.handled('update fcm', false, async () => {
-      console.log('----------------from update fcm, useruid = : ' + user.user_uid);
+      personalDiagnostic('----------------from update fcm, useruid = : ' + user.user_uid);
       const answer = await this.exchange(
         this.url('/fcmup'),
         this.request('PUT', token, { user_uid: signedIn.user_uid, fcm_token: fcmToken }),
@@ -465,21 +467,23 @@ class WebServiceImpl {
     token: InvestToken,
     path: string,
     read: (item: unknown) => T,
-    init?: RequestInit,
+    { init, addressHoldsUser = false }: { init?: RequestInit; addressHoldsUser?: boolean } = {},
   ): Promise<T[] | null> {
     return this.handled(tag, null, async () => {
-      const body = asMap(await this.read(path, init ?? this.request('GET', token)), 'answer');
+      const answer = await this.read(path, init ?? this.request('GET', token), addressHoldsUser);
+      const body = asMap(answer, 'answer');
       if (!statusAsBoolean(body)) return null;
       return readDataList(body, read);
     });
   }
 
-  private async read(path: string, init: RequestInit): Promise<unknown> {
+  private async read(path: string, init: RequestInit, addressHoldsUser = false): Promise<unknown> {
     const address = this.url(path);
-    console.log(address);
+    if (addressHoldsUser) personalDiagnostic(address);
+    else console.log(address);
     const answer = await this.exchange(address, init);
     console.log(JSON_LINE);
-    console.log(bodyText(answer));
+    personalDiagnostic(() => bodyText(answer));
     return answer;
   }
 
@@ -501,7 +505,7 @@ class WebServiceImpl {
     const token = await this.validHeld(held);
     return this.handled('getdetailprojet', null, async () => {
       const path = `/detailprojet/${encode(project.refs ?? '')}/${encode(user.user_uid ?? '')}`;
-      const body = asMap(await this.read(path, this.request('GET', token)), 'answer');
+      const body = asMap(await this.read(path, this.request('GET', token), true), 'answer');
       if (!statusAsBoolean(body)) return null;
       return Project.fromJson(body.data);
     });
@@ -514,18 +518,14 @@ class WebServiceImpl {
     typepartenariat: TypePartenariat | null,
   ): Promise<Project[] | null> {
     const token = await this.validHeld(this.heldToken());
-    return this.readList(
-      'rechercheproject',
-      token,
-      '/rechercheproject',
-      Project.fromSearchJson,
-      this.request('POST', token, {
+    return this.readList('rechercheproject', token, '/rechercheproject', Project.fromSearchJson, {
+      init: this.request('POST', token, {
         keyword,
         country_id: country?.id ?? 0,
         domaine_id: domaine?.id ?? 0,
         typepartenariat_id: typepartenariat?.id ?? 0,
       }),
-    );
+    });
   }
 
   async getlistcountry(): Promise<Country[] | null> {
@@ -557,6 +557,7 @@ class WebServiceImpl {
       token,
       `/userallprojectfinanced/${encode(user.user_uid ?? '')}`,
       Project.fromSearchJson,
+      { addressHoldsUser: true },
     );
   }
 
@@ -569,7 +570,7 @@ class WebServiceImpl {
         `/financement?amount=${encode(String(amount))}&transactionref=${encode(transactionId)}` +
           `&user_uid=${encode(user.user_uid ?? '')}&projetref=${encode(project.refs ?? '')}`,
       );
-      console.log('-------------------url:' + address);
+      personalDiagnostic('-------------------url:' + address);
       const answer = await this.exchange(address, {
         method: 'POST',
         headers: {
@@ -604,6 +605,7 @@ class WebServiceImpl {
       token,
       `/listmeeting/${encode(user.user_uid ?? '')}`,
       Meeting.fromMap,
+      { addressHoldsUser: true },
     );
   }
 }

@@ -1,6 +1,7 @@
 import { LumoraUser, type LumoraUserMap } from '../models/User';
 import { getDocumentsDirectory, joinPath } from '../platform/documents';
 import { openDatabase, type SqliteConnection } from '../platform/sqlite';
+import { personalDiagnostic } from './diagnostics';
 
 /** The signed-in user kept on the device. The last inserted row is the user. */
 export class LocalDatabase {
@@ -94,11 +95,11 @@ export class LocalDatabase {
   async getUser(): Promise<LumoraUser | null> {
     const db = await this.database;
     const rows = await db.queryAll(LocalDatabase.userTable, `${LocalDatabase.column_id} ASC`);
-    console.log('-----------from localdb user is : ' + JSON.stringify(rows));
+    personalDiagnostic(() => '-----------from localdb user is : ' + JSON.stringify(rows));
     const last = rows[rows.length - 1];
     if (!last) throw new NoElementError();
     const user = LumoraUser.fromLocalJson(last);
-    console.log('-----------from localdb user uid is : ' + user.user_uid);
+    personalDiagnostic('-----------from localdb user uid is : ' + user.user_uid);
     if (user.user_uid !== null && user.user_uid !== '') return user;
     await this.deleteAllrow();
     return null;

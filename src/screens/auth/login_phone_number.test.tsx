@@ -11,6 +11,7 @@ import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
 import { startDevelopmentBackend } from '../../testing/backend';
 import { FAULT_CLASSES, withShortTimeout } from '../../testing/session';
 import { renderApp } from '../../testing/render';
+import { homeFeedSettled } from '../../testing/home_feed';
 import { Commons } from '../../utils/commons';
 import { LocalDatabase } from '../../utils/LocalDatabase';
 import { INVALID_CODE_TEXT } from '../../widgets/code_field';
@@ -115,6 +116,7 @@ describe('Firebase check', () => {
     typeCode('123456');
     fireEvent.press(screen.getByText(TEXTS.validate));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user?.user_uid).toBe(AWA.uid);
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
   });
@@ -178,6 +180,7 @@ describe('Firebase check', () => {
       }),
     );
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user?.user_uid).toBe(AWA.uid);
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
   });
@@ -221,6 +224,7 @@ describe('resends through the backend', () => {
     typeCode(await backend.lastCode(AWA.phoneNumber));
     fireEvent.press(screen.getByText(TEXTS.validate));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user?.contact).toBe(AWA.phoneNumber);
   });
 
@@ -244,6 +248,7 @@ describe('resends through the backend', () => {
       typeCode('123456');
       fireEvent.press(screen.getByText(TEXTS.validate));
       await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+      await homeFeedSettled();
       expect(fakePhoneAuth.signedIn).toEqual(AWA);
     },
   );
