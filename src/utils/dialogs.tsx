@@ -1,7 +1,9 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useEscapeKey } from '../platform/focus';
 import { WebPage } from '../platform/webview';
 import { useAppTheme } from '../themes/custom_theme';
 import { SpinningRing } from '../widgets/spinning_ring';
@@ -44,10 +46,10 @@ type SheetProps = NativeStackScreenProps<RootStackParamList, 'WebPageSheet'>;
 export function WebPageSheet({ navigation, route }: SheetProps) {
   const { url, sheetId } = route.params;
   const { height } = useWindowDimensions();
-  const theme = useAppTheme();
   console.log('=========================url: ' + url);
 
   useEffect(() => () => sheetClosed(sheetId), [sheetId]);
+  useEscapeKey(useIsFocused(), () => navigation.goBack());
 
   return (
     <View role="dialog" aria-modal aria-label={SHEET_TEXTS.page} style={styles.sheetBackdrop}>
@@ -58,10 +60,7 @@ export function WebPageSheet({ navigation, route }: SheetProps) {
         testID="web-sheet-backdrop"
         onPress={() => navigation.goBack()}
       />
-      <View
-        testID="web-sheet"
-        style={[styles.sheet, { height: height - 48, backgroundColor: theme.backgroundColor }]}
-      >
+      <View testID="web-sheet" style={[styles.sheet, { height: height - 48 }]}>
         <WebPage url={url} title={SHEET_TEXTS.page} testID="web-sheet-page" />
       </View>
     </View>
@@ -85,5 +84,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 40,
   },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { overflow: 'hidden' },
+  // The site's pages are written for a white page, whatever the app's theme.
+  sheet: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
 });

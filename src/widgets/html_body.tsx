@@ -1,15 +1,16 @@
 // Loaded on demand: the HTML renderer is heavy and only the details screen needs it.
-import { Linking, useWindowDimensions } from 'react-native';
+import { Linking } from 'react-native';
 import RenderHTML from '@native-html/render';
 
 import { useAppTheme } from '../themes/custom_theme';
+import { useColumnWidth } from './app_column';
 
 // Rendering builds native views only; these elements have nothing to show and never run.
 const IGNORED = ['script', 'noscript', 'style', 'iframe', 'object', 'embed', 'form', 'input'];
 
 /** An HTML text of the backend as views. Links open in the browser, web addresses only. */
 export default function HtmlBody({ html }: { html: string }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const theme = useAppTheme();
   return (
     <RenderHTML
