@@ -18,13 +18,14 @@ import { navigationRef, type RootStackParamList, type RouteName } from '../utils
 import { AppColumn } from '../widgets/app_column';
 import { NotificationBanner } from '../widgets/notification_banner';
 import { ToastHost } from '../widgets/toast';
+import { useWebHistory } from './linking';
+import { FinancementDetailsRoute } from './project_address';
 import { MyAppPushState, startPush } from './push_notifications';
 import { DialogLayout, ScreenLayout } from './screen_layout';
 // Every screen but the introduction comes through here: on the web, each is fetched on first use.
 import {
   AboutScreen,
   EditProfil,
-  FinancementDetails,
   Home,
   LoadingDialog,
   LoginPhoneNumberPage,
@@ -73,10 +74,13 @@ interface FrameProps {
 
 function StackFrame({ initialRouteName, initialParams }: FrameProps) {
   const theme = useAppTheme();
+  const history = useWebHistory(initialRouteName);
   return (
     <SafeAreaProvider>
       <NavigationContainer
         ref={navigationRef}
+        linking={history.linking}
+        onStateChange={history.onStateChange}
         initialState={
           initialParams
             ? { routes: [{ name: initialRouteName, params: initialParams }] }
@@ -99,7 +103,7 @@ function StackFrame({ initialRouteName, initialParams }: FrameProps) {
           <Stack.Screen name="SearchResultScreen" component={SearchResultScreen} />
           <Stack.Screen name="MesFavoris" component={MesFavoris} />
           <Stack.Screen name="MesFinancements" component={MesFinancements} />
-          <Stack.Screen name="FinancementDetails" component={FinancementDetails} />
+          <Stack.Screen name="FinancementDetails" component={FinancementDetailsRoute} />
           <Stack.Screen name="PaymentStart" component={PaymentStart} />
           <Stack.Screen name="PaymentAmount" component={PaymentAmount} />
           <Stack.Screen

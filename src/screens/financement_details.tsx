@@ -52,7 +52,9 @@ export function selectVideo(project: Project): string | null {
   return id;
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'FinancementDetails'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'FinancementDetails'> & {
+  route: { params: { project: Project } };
+};
 
 /** One project in full: funding header, then five tabs. */
 export function FinancementDetails({ navigation, route }: Props) {

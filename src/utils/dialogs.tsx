@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useEscapeKey } from '../platform/focus';
 import { WebPage } from '../platform/webview';
@@ -14,8 +14,18 @@ export const LOADING_TEXT = 'Veuillez patienter...';
 export const SHEET_TEXTS = { close: 'Fermer', page: 'Page web' } as const;
 
 /** The busy dialog. Its backdrop takes taps without closing it: only the caller pops it. */
-export function LoadingDialog() {
+export function LoadingDialog({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'LoadingDialog'>) {
   const theme = useAppTheme();
+  // The browser's Back would close it under its caller, whose pop would then take the screen.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (Platform.OS === 'web' && event.data.action.type === 'GO_BACK') event.preventDefault();
+      }),
+    [navigation],
+  );
   return (
     <View
       role="dialog"
