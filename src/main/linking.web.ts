@@ -25,10 +25,13 @@ function createWebHistory(initialRouteName: RouteName): WebHistory {
   // A project's address loaded before sign-in: opened when the feed first comes.
   let pendingProject: string | null = null;
 
-  // Whoever is signed in now, not at start-up: Back may reach entries of an earlier visit.
+  // The introduction is shown once: any other screen means it was seen or skipped.
+  let introductionDone = initialRouteName !== 'OnboardingScreen';
+
+  // From who is signed in now, not at start-up: Back may reach entries of an earlier visit.
   const first = (): RouteName => {
     if (Commons.user) return 'Home';
-    return initialRouteName === 'Home' ? 'LoginPhoneNumberPage' : initialRouteName;
+    return introductionDone ? 'LoginPhoneNumberPage' : 'OnboardingScreen';
   };
 
   const linking: LinkingOptions<RootStackParamList> = {
@@ -47,6 +50,7 @@ function createWebHistory(initialRouteName: RouteName): WebHistory {
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state || !navigationRef.isReady()) return;
+    if (state.routes.some((route) => route.name !== 'OnboardingScreen')) introductionDone = true;
     // A history entry of a signed-in visit, reached after sign-out, opens sign-in instead.
     if (!Commons.user && state.routes.some((route) => SIGNED_IN_ROUTES.has(route.name))) {
       navigationRef.resetRoot({ index: 0, routes: [{ name: first() }] });
