@@ -19,13 +19,13 @@ import { AppColumn } from '../widgets/app_column';
 import { NotificationBanner } from '../widgets/notification_banner';
 import { ToastHost } from '../widgets/toast';
 import { useWebHistory } from './linking';
-import { FinancementDetailsRoute } from './project_address';
 import { MyAppPushState, startPush } from './push_notifications';
 import { DialogLayout, ScreenLayout } from './screen_layout';
 // Every screen but the introduction comes through here: on the web, each is fetched on first use.
 import {
   AboutScreen,
   EditProfil,
+  FinancementDetails,
   Home,
   LoadingDialog,
   LoginPhoneNumberPage,
@@ -103,7 +103,7 @@ function StackFrame({ initialRouteName, initialParams }: FrameProps) {
           <Stack.Screen name="SearchResultScreen" component={SearchResultScreen} />
           <Stack.Screen name="MesFavoris" component={MesFavoris} />
           <Stack.Screen name="MesFinancements" component={MesFinancements} />
-          <Stack.Screen name="FinancementDetails" component={FinancementDetailsRoute} />
+          <Stack.Screen name="FinancementDetails" component={FinancementDetails} />
           <Stack.Screen name="PaymentStart" component={PaymentStart} />
           <Stack.Screen name="PaymentAmount" component={PaymentAmount} />
           <Stack.Screen

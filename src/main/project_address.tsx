@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Project } from '../models/project';
 import { useUserRepository } from '../repository/repository_scope';
+import { FinancementDetails } from '../screens/financement_details';
 import { WebService } from '../services/webservices';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
@@ -12,7 +13,6 @@ import { AppBar } from '../widgets/app_bar';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { fetchDetails } from '../widgets/project_opening';
-import { FinancementDetails } from './screens';
 
 export const PROJECT_ADDRESS_TEXTS = {
   title: 'Projet',
