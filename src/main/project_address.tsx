@@ -43,7 +43,12 @@ function ProjectByAddress({ refs, navigation }: { refs: string; navigation: AppN
   useEffect(() => {
     let current = true;
     void (async () => {
-      if (!Commons.investToken) Commons.investToken = await WebService().getInvestToken();
+      try {
+        if (!Commons.investToken) Commons.investToken = await WebService().getInvestToken();
+      } catch (error) {
+        // Without a token the fetch below fails, and says so.
+        console.log('====================fetching error ' + String(error));
+      }
       const details = await fetchDetails(repository, new Project({ refs }));
       if (!current) return;
       if (details) navigation.setParams({ project: details });
