@@ -29,6 +29,8 @@ const CLASSES: [string, Record<string, unknown>][] = [
 const UNREACHABLE =
   'Impossible de contacter le serveur, veuillez vérifier votre connexion internet';
 const DETAILS_FAILED = "Une erreur s'est produite, vérifiez votre connexion internet";
+const ADDRESS_FAILED =
+  "Ce projet n'a pas pu être ouvert. Vérifiez votre connexion internet puis réessayez.";
 const UPDATE_FAILED = 'Erreur, mise à jour échouée';
 const SIGN_UP_FAILED = 'Erreur! veuillez vérifier votre connexion internet';
 const THANKS =
@@ -456,6 +458,21 @@ describe('catalogue calls', () => {
         leave: (page) => back(page, 'MesFinancements'),
       }),
       meetings: menuList('RendezVousScreen', 'listmeeting', 'meeting-card'),
+      // A project's browser address, loaded: fetched by the details screen itself.
+      'project address': {
+        endpoint: 'detailprojet',
+        async fail({ page }) {
+          await page.goto(`${webUrl()}/projet/${first.refs}`);
+          const details = screen(page, 'FinancementDetails');
+          await details.getByText(ADDRESS_FAILED).waitFor();
+          assert.deepEqual(await routes(page), ['Home', 'FinancementDetails']);
+        },
+        async recover({ page }) {
+          await button(page, 'Réessayer').click();
+          await button(page, 'Financer le projet').waitFor();
+          await back(page, 'FinancementDetails');
+        },
+      },
     },
     s,
   );

@@ -1,16 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,7 +12,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import type { ListProjects } from '../models/list_project';
 import type { Project } from '../models/project';
@@ -34,7 +24,8 @@ import { Nav, type AppNavigation } from '../utils/navigation';
 import { DrawerWidget } from '../widgets/DrawerWidget';
 import { FilterWidget } from '../widgets/FilterWidget';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
-import { HomeDrawersContext, useHomeDrawers, type HomeDrawers } from '../widgets/home_drawers';
+import { useHomeDrawers } from '../widgets/home_drawers';
+import { HomePanels } from '../widgets/home_panels';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
 import { fetchDetails, showDetailsFailed } from '../widgets/project_opening';
@@ -52,7 +43,6 @@ export const HOME_TEXTS = {
   menu: 'Menu',
   search: 'Rechercher',
   filter: 'Filtrer',
-  closePanel: 'Fermer le panneau',
 } as const;
 
 // Sub-pixel scroll positions (browsers, fractional densities) count as the end itself.
@@ -199,70 +189,13 @@ function IconButton({
   );
 }
 
-/** A panel's content, kept from assistive technologies while the panel is shut. */
-function PanelContent({ open, children }: { open: boolean; children: ReactNode }) {
-  return (
-    <View
-      style={styles.panel}
-      aria-hidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-    >
-      {children}
-    </View>
-  );
-}
-
 /** The signed-in user's feed of open projects, with the menu and the search panels. */
 export function Home() {
-  const theme = useAppTheme();
-  const [isDrawerOpen, setDrawerOpen] = useState(false);
-  const [isEndDrawerOpen, setEndDrawerOpen] = useState(false);
-
-  const drawers = useMemo<HomeDrawers>(
-    () => ({
-      isDrawerOpen,
-      isEndDrawerOpen,
-      openDrawer: () => setDrawerOpen(true),
-      closeDrawer: () => setDrawerOpen(false),
-      openEndDrawer: () => setEndDrawerOpen(true),
-      closeEndDrawer: () => setEndDrawerOpen(false),
-    }),
-    [isDrawerOpen, isEndDrawerOpen],
-  );
-
   // The feed rebuilds on its own: a page arriving leaves the panels and the frame untouched.
   return (
-    <HomeDrawersContext.Provider value={drawers}>
-      <Drawer
-        open={isDrawerOpen}
-        onOpen={drawers.openDrawer}
-        onClose={drawers.closeDrawer}
-        drawerPosition="left"
-        overlayAccessibilityLabel={HOME_TEXTS.closePanel}
-        drawerStyle={{ backgroundColor: theme.backgroundColor }}
-        renderDrawerContent={() => (
-          <PanelContent open={isDrawerOpen}>
-            <DrawerWidget />
-          </PanelContent>
-        )}
-      >
-        <Drawer
-          open={isEndDrawerOpen}
-          onOpen={drawers.openEndDrawer}
-          onClose={drawers.closeEndDrawer}
-          drawerPosition="right"
-          overlayAccessibilityLabel={HOME_TEXTS.closePanel}
-          drawerStyle={[styles.endPanel, { backgroundColor: theme.backgroundColor }]}
-          renderDrawerContent={() => (
-            <PanelContent open={isEndDrawerOpen}>
-              <FilterWidget />
-            </PanelContent>
-          )}
-        >
-          <HomeFeed />
-        </Drawer>
-      </Drawer>
-    </HomeDrawersContext.Provider>
+    <HomePanels menu={<DrawerWidget />} search={<FilterWidget />}>
+      <HomeFeed />
+    </HomePanels>
   );
 }
 
@@ -530,6 +463,4 @@ const styles = StyleSheet.create({
   failure: { alignItems: 'center', paddingBottom: 16 },
   retry: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 10 },
   retryText: { fontWeight: '600' },
-  panel: { flex: 1 },
-  endPanel: { elevation: 16 },
 });

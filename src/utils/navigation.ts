@@ -9,6 +9,9 @@ import type { Project } from '../models/project';
 import type { AuthUser } from '../platform/auth';
 
 /** Every screen of the one stack, with its arguments. */
+/** A project fetched in full; or only its `refs`, from a browser address, fetched on opening. */
+export type ProjectRoute = { project: Project } | { refs: string };
+
 export type RootStackParamList = {
   OnboardingScreen: undefined;
   LoginPhoneNumberPage: undefined;
@@ -28,7 +31,7 @@ export type RootStackParamList = {
   MesFavoris: undefined;
   MesFinancements: undefined;
   // Details, payment, meetings
-  FinancementDetails: { project: Project };
+  FinancementDetails: ProjectRoute;
   PaymentStart: { project: Project };
   PaymentAmount: { project: Project };
   /** The full-screen payment page; `paymentId` names the component the keypad built. */

@@ -1,9 +1,10 @@
 // Loaded on demand: the HTML renderer is heavy and only the details screen needs it.
 import { useMemo } from 'react';
-import { Linking, useWindowDimensions } from 'react-native';
+import { Linking } from 'react-native';
 import RenderHTML, { type RenderersProps } from '@native-html/render';
 
 import { useAppTheme } from '../themes/custom_theme';
+import { useColumnWidth } from './app_column';
 
 // Rendering builds native views only; these elements have nothing to show and never run.
 const IGNORED = ['script', 'noscript', 'style', 'iframe', 'object', 'embed', 'form', 'input'];
@@ -18,7 +19,7 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
 
 /** An HTML text of the backend as views. Links open in the browser, web addresses only. */
 export default function HtmlBody({ html }: { html: string }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const color = useAppTheme().textTheme.bodyText1.color;
   // The renderer rebuilds its whole tree when these change: new objects only for new values.
   const source = useMemo(() => ({ html }), [html]);

@@ -2,20 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { memo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { NetworkImage } from '../platform/image';
 import { useAppTheme } from '../themes/custom_theme';
 import { DateTimeFormatError, parseDateTime } from '../utils/dateTime';
+import { useColumnWidth } from './app_column';
 import { LOADING_LABEL } from './loading_list';
 import { unselectable } from './pressable_style';
 
@@ -111,7 +104,7 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
   onPress,
 }: ProjectListChildWidgetProps) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [dateFormat] = useState(createDateFormat);
   const columnWidth = Math.max(0, width - 150);
 
