@@ -352,7 +352,7 @@ describe('accessibility', () => {
       ['0px', '2px'],
     );
     await phone.fill('01');
-    await page.getByText('Invalid phone number').waitFor();
+    await page.getByText('Numéro de téléphone invalide').waitFor();
     await expectScreen(page, 'number refused');
 
     // The country button is found by what it shows.
