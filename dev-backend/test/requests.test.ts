@@ -131,7 +131,7 @@ describe('requests from elsewhere and malformed requests', () => {
     }
 
     const png = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));
-    const upload = (to: TestBackend, files: Uint8Array[]) => {
+    const upload = (to: TestBackend, files: Uint8Array<ArrayBuffer>[]) => {
       const form = new FormData();
       for (const file of files)
         form.append('profil', new Blob([file], { type: 'image/png' }), 'a.png');

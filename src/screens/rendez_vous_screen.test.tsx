@@ -21,6 +21,7 @@ import {
   meetingTag,
 } from '../widgets/meeting_widget';
 import { RENDEZ_VOUS_TEXTS } from './rendez_vous_screen';
+import { isolate } from '../utils/bidi';
 
 const backend = startDevelopmentBackend();
 const realFetch = global.fetch;
@@ -83,7 +84,7 @@ describe('meeting card', () => {
   it('spans an hour before to half an hour after, with the user as attendee', () => {
     Commons.user!.email = 'awa@example.com';
     expect(calendarEntry(meeting(2))).toMatchObject({
-      title: 'Rendez-vous Lumora : Maïs',
+      title: 'Rendez-vous Lumora : \u2068Maïs\u2069',
       start: new Date(2027, 6, 5, 13, 30),
       end: new Date(2027, 6, 5, 15, 0),
       attendeeEmail: 'awa@example.com',
@@ -100,7 +101,7 @@ describe('meetings list', () => {
     const cards = await screen.findAllByTestId('meeting-card');
     expect(cards).toHaveLength(expected.length);
     expected.forEach((m, i) => {
-      expect(within(cards[i]!).getByText(m.titre ?? 'N/A')).toBeTruthy();
+      expect(within(cards[i]!).getByText(m.titre ? isolate(m.titre) : 'N/A')).toBeTruthy();
       expect(within(cards[i]!).getByText(meetingTag(m.state).text)).toBeTruthy();
     });
     expect(listRequests).toBe(1);
@@ -152,7 +153,7 @@ describe('meetings list', () => {
     fireEvent.press(within(card).getByRole('button', { name: '+ AGENDA' }));
     expect(await screen.findByText(MEETING_TEXTS.added)).toBeTruthy();
     expect(fakeCalendar.entries).toMatchObject([
-      { title: `Rendez-vous Lumora : ${confirmed.titre}` },
+      { title: `Rendez-vous Lumora : ${isolate(confirmed.titre!)}` },
     ]);
 
     fakeCalendar.answer = 'refused';
