@@ -13,10 +13,10 @@ import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { fetchProject, signInDemoUser } from '../testing/session';
 import { LocalDatabase } from '../utils/LocalDatabase';
+import { isolate } from '../utils/bidi';
 import { navigationRef } from '../utils/navigation';
 import { FINANCEMENT_TAB_TEXTS, financementDate } from '../widgets/financement_tab_widget';
 import { DETAILS_TEXTS } from './financement_details';
-import { isolate } from '../utils/bidi';
 
 startDevelopmentBackend();
 

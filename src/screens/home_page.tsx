@@ -40,7 +40,7 @@ import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
 import { fetchDetails, showDetailsFailed } from '../widgets/project_opening';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
 import { unselectable } from '../widgets/pressable_style';
-import { pullToRefresh } from '../widgets/pull_to_refresh';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showToast } from '../widgets/toast';
 
 export const HOME_TEXTS = {
@@ -445,7 +445,6 @@ const HomeFeed = memo(function HomeFeed() {
     () => <FeedFooter loadingMore={loadingMore} spacer={spacer} />,
     [loadingMore, spacer],
   );
-  const pull = pullToRefresh({ refreshing: state.isRefreshing, onRefresh: refresh });
 
   const ink = theme.textTheme.headline6.color;
   return (
@@ -458,25 +457,27 @@ const HomeFeed = memo(function HomeFeed() {
       />
       <DetailsLoadingSlot busy={state.isOpeningDetails} gap={5} />
       <View style={styles.grow} onLayout={onListLayout}>
-        {pull.wrap(
-          <FlashList
-            testID="home-feed"
-            data={state.lastPage ? state.shownList : NO_PROJECTS}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
-            extraData={favouriteRefs}
-            ListHeaderComponent={header}
-            ListFooterComponent={footer}
-            onScroll={onScroll}
-            onScrollEndDrag={onScroll}
-            onMomentumScrollEnd={onScroll}
-            scrollEventThrottle={16}
-            onContentSizeChange={onContentSizeChange}
-            bounces
-            alwaysBounceVertical
-            {...pull.listProps}
-          />,
-        )}
+        <PullToRefresh refresh={{ refreshing: state.isRefreshing, onRefresh: refresh }}>
+          {(listProps) => (
+            <FlashList
+              testID="home-feed"
+              data={state.lastPage ? state.shownList : NO_PROJECTS}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              extraData={favouriteRefs}
+              ListHeaderComponent={header}
+              ListFooterComponent={footer}
+              onScroll={onScroll}
+              onScrollEndDrag={onScroll}
+              onMomentumScrollEnd={onScroll}
+              scrollEventThrottle={16}
+              onContentSizeChange={onContentSizeChange}
+              bounces
+              alwaysBounceVertical
+              {...listProps}
+            />
+          )}
+        </PullToRefresh>
       </View>
       {failed ? <FeedFailure onRetry={retry} /> : null}
       {dialog}

@@ -9,8 +9,10 @@ import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
+import { isRefreshing, pullToRefresh } from '../testing/catalogue';
 import { renderApp } from '../testing/render';
 import { FAULT_CLASSES, signInDemoUser, withShortTimeout } from '../testing/session';
+import { isolate } from '../utils/bidi';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef } from '../utils/navigation';
@@ -21,7 +23,6 @@ import {
   meetingTag,
 } from '../widgets/meeting_widget';
 import { RENDEZ_VOUS_TEXTS } from './rendez_vous_screen';
-import { isolate } from '../utils/bidi';
 
 const backend = startDevelopmentBackend();
 const realFetch = global.fetch;
@@ -112,6 +113,28 @@ describe('meetings list', () => {
     await screen.findByTestId('screen-RendezVousScreen');
     expect(await screen.findAllByTestId('meeting-card')).toHaveLength(expected.length);
     expect(listRequests).toBe(2);
+  });
+
+  it('asks again on a pull, the list kept meanwhile; a pull from a failure brings it', async () => {
+    await backend.fault({ endpoint: 'listmeeting', status: 500 });
+    await openList();
+    expect(await screen.findByText(RENDEZ_VOUS_TEXTS.noAnswer)).toBeTruthy();
+    pullToRefresh('meetings-list');
+    expect(await screen.findAllByTestId('meeting-card')).toHaveLength(3);
+    expect(isRefreshing('meetings-list')).toBe(false);
+
+    await backend.fault({
+      endpoint: 'listmeeting',
+      status: 200,
+      json: { status: true, data: [] },
+      delayMs: 200,
+    });
+    pullToRefresh('meetings-list');
+    expect(isRefreshing('meetings-list')).toBe(true);
+    expect(screen.getAllByTestId('meeting-card')).toHaveLength(3);
+    expect(await screen.findByText(RENDEZ_VOUS_TEXTS.empty)).toBeTruthy();
+    expect(screen.queryAllByTestId('meeting-card')).toHaveLength(0);
+    expect(listRequests).toBe(3);
   });
 
   it('says so when the user has no meeting', async () => {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Project } from '../models/project';
 import { useAppTheme } from '../themes/custom_theme';
 import { ProjectListChildWidget } from './project_list_child_widget';
-import { pullToRefresh, type Refresh } from './pull_to_refresh';
+import { PullToRefresh, type Refresh } from './pull_to_refresh';
 
 interface ProjectCardListProps {
   projects: readonly Project[];
@@ -49,22 +49,25 @@ export function ProjectCardList({
     ),
     [isFav, onToggleFav, onPress],
   );
-  const pull = pullToRefresh(refresh);
-  return pull.wrap(
-    <FlashList
-      testID={testID}
-      data={projects}
-      renderItem={renderItem}
-      keyExtractor={(item, index) => `${item.refs ?? ''}#${index}`}
-      extraData={extraData}
-      ListHeaderComponent={ListHeaderComponent}
-      ListEmptyComponent={
-        emptyText ? (
-          <Text style={[theme.textTheme.bodyText1, styles.empty]}>{emptyText}</Text>
-        ) : null
-      }
-      {...pull.listProps}
-    />,
+  return (
+    <PullToRefresh refresh={refresh}>
+      {(listProps) => (
+        <FlashList
+          testID={testID}
+          data={projects}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${item.refs ?? ''}#${index}`}
+          extraData={extraData}
+          ListHeaderComponent={ListHeaderComponent}
+          ListEmptyComponent={
+            emptyText ? (
+              <Text style={[theme.textTheme.bodyText1, styles.empty]}>{emptyText}</Text>
+            ) : null
+          }
+          {...listProps}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 

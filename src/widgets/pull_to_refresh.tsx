@@ -16,24 +16,26 @@ export interface Refresh {
 }
 
 /**
- * Pull-to-refresh for a list: on devices the list's own refresh control (`listProps`), in the
- * browser a touch pull at the top of the list (`wrap`), which react-native-web leaves out.
+ * Pull-to-refresh around a list: on devices the list's own refresh control (the props handed
+ * to `children`), in the browser a touch pull at the top of the list, which react-native-web
+ * leaves out.
  */
-export function pullToRefresh(refresh: Refresh | undefined): {
-  listProps: Partial<Refresh>;
-  wrap(list: ReactElement): ReactElement;
-} {
-  if (!refresh) return { listProps: {}, wrap: (list) => list };
+export function PullToRefresh({
+  refresh,
+  children,
+}: {
+  refresh: Refresh | undefined;
+  children(listProps: Partial<Refresh>): ReactElement;
+}): ReactElement {
+  if (!refresh) return children({});
   if (Platform.OS !== 'web') {
-    return {
-      listProps: { refreshing: refresh.refreshing, onRefresh: refresh.onRefresh },
-      wrap: (list) => list,
-    };
+    return children({ refreshing: refresh.refreshing, onRefresh: refresh.onRefresh });
   }
-  return {
-    listProps: {},
-    wrap: (list) => <WebPull {...refresh}>{list}</WebPull>,
-  };
+  return (
+    <WebPull refreshing={refresh.refreshing} onRefresh={refresh.onRefresh}>
+      {children({})}
+    </WebPull>
+  );
 }
 
 /** Whether `from`, or an element between it and `area`, is scrolled down from its top. */
