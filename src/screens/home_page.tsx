@@ -83,7 +83,7 @@ export class _HomeState {
   /** A pull-to-refresh is under way: page 1 is asked for again. */
   isRefreshing = false;
   mounted = true;
-  // A refresh starts a new generation; pages and favourites asked for before it are dropped.
+  // A refresh starts a new generation: pages asked for before it are dropped when they come.
   private generation = 0;
   private favouritesRead = 0;
 
