@@ -7,7 +7,7 @@ import { LOADING_LABEL } from './loading_list';
 // The indicator follows the finger at half its pace, as the platforms' own pulls do; letting go
 // once it has come this far down starts a refresh.
 const RESISTANCE = 0.5;
-export const PULL_THRESHOLD = 48;
+const PULL_THRESHOLD = 48;
 const MAX_PULL = 80;
 
 export interface Refresh {
