@@ -51,7 +51,13 @@ export function MesFinancements({ navigation }: Props) {
         console.log('==================getMesFinacements failed: ' + String(error));
       }
       if (!mounted) return;
-      if (round === 0) isBusy.setBusy(false);
+      if (round === 0) {
+        isBusy.setBusy(false);
+        if (financed) setFinancedProjects((current) => [...current, ...financed]);
+        else setFailure(threw ? 'error' : 'noAnswer');
+        return;
+      }
+      // A pull: what it brings replaces the list, or its failure is said in the list's place.
       setRefreshing(false);
       setFinancedProjects(financed ?? []);
       setFailure(financed ? null : threw ? 'error' : 'noAnswer');
