@@ -13,7 +13,15 @@ import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
 import { DETAILS_FAILED } from '../widgets/project_opening';
 import { FAULT_CLASSES, withShortTimeout } from '../testing/session';
-import { AWA, cardRefs, currentRoute, storedProject, catalogueTests } from '../testing/catalogue';
+import {
+  AWA,
+  cardRefs,
+  catalogueTests,
+  currentRoute,
+  isRefreshing,
+  pullToRefresh,
+  storedProject,
+} from '../testing/catalogue';
 import { FINANCEMENTS_TEXTS } from './mes_financements';
 
 const backend = startDevelopmentBackend();
@@ -58,6 +66,31 @@ describe('MesFinancements', () => {
       expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
     },
   );
+
+  it('says what will appear when nothing is financed, once the answer has come', async () => {
+    await backend.fault({
+      endpoint: 'userallprojectfinanced',
+      status: 200,
+      json: { status: true, data: [] },
+      delayMs: 300,
+    });
+    renderApp('MesFinancements');
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    expect(screen.queryByText(FINANCEMENTS_TEXTS.empty)).toBeNull();
+    expect(await screen.findByText(FINANCEMENTS_TEXTS.empty)).toBeTruthy();
+  });
+
+  it('asks again on a pull: after a failure the list comes', async () => {
+    await backend.fault({ endpoint: 'userallprojectfinanced', status: 500 });
+    renderApp('MesFinancements');
+    expect(await screen.findByText(FINANCEMENTS_TEXTS.noAnswer)).toBeTruthy();
+    pullToRefresh('financed-list');
+    expect(isRefreshing('financed-list')).toBe(true);
+    await waitFor(() => expect(cardRefs()).toHaveLength(3));
+    expect(isRefreshing('financed-list')).toBe(false);
+    expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
+    expect(requests().paths('/userallprojectfinanced')).toHaveLength(2);
+  });
 
   it('clears the bar and says so when nobody is signed in', async () => {
     Commons.user = null;

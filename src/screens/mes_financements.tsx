@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
@@ -18,6 +18,7 @@ export const FINANCEMENTS_TEXTS = {
   title: 'Projets financés',
   noAnswer: 'Impossible de contacter le serveur, veuillez vérifier votre connexion internet',
   error: 'Exception réseau, veuillez vérifier votre connexion internet',
+  empty: 'Les projets que vous financez apparaîtront ici.',
 } as const;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MesFinancements'>;
@@ -32,6 +33,9 @@ export function MesFinancements({ navigation }: Props) {
   const [failure, setFailure] = useState<'noAnswer' | 'error' | null>(null);
   // Busy from the start: the list is on its way.
   const isBusy = useBusyFlag(true);
+  // Each pull asks again, as the opening did.
+  const [round, setRound] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -47,9 +51,16 @@ export function MesFinancements({ navigation }: Props) {
         console.log('==================getMesFinacements failed: ' + String(error));
       }
       if (!mounted) return;
-      isBusy.setBusy(false);
-      if (financed) setFinancedProjects((current) => [...current, ...financed]);
-      else setFailure(threw ? 'error' : 'noAnswer');
+      if (round === 0) {
+        isBusy.setBusy(false);
+        if (financed) setFinancedProjects((current) => [...current, ...financed]);
+        else setFailure(threw ? 'error' : 'noAnswer');
+        return;
+      }
+      // A pull: what it brings replaces the list, or its failure is said in the list's place.
+      setRefreshing(false);
+      setFinancedProjects(financed ?? []);
+      setFailure(financed ? null : threw ? 'error' : 'noAnswer');
     };
     const loadFavourites = async () => {
       try {
@@ -64,8 +75,8 @@ export function MesFinancements({ navigation }: Props) {
     return () => {
       mounted = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- when the screen opens, and at each pull
+  }, [round]);
 
   const favouriteRefs = useMemo(
     () => new Set(favourites.map((favourite) => favourite.refs)),
@@ -101,22 +112,22 @@ export function MesFinancements({ navigation }: Props) {
         onBack={() => Nav.pop(navigation)}
       />
       <DetailsLoadingSlot busy={isBusy.busy} gap={4} />
-      {failure ? (
-        <View style={styles.centre}>
-          <Text style={[theme.textTheme.bodyText1, styles.message]}>
-            {FINANCEMENTS_TEXTS[failure]}
-          </Text>
-        </View>
-      ) : (
-        <ProjectCardList
-          testID="financed-list"
-          projects={financedProjects}
-          onPress={onPress}
-          isFav={isFav}
-          onToggleFav={toggleFav}
-          extraData={favouriteRefs}
-        />
-      )}
+      <ProjectCardList
+        testID="financed-list"
+        projects={financedProjects}
+        onPress={onPress}
+        isFav={isFav}
+        onToggleFav={toggleFav}
+        extraData={favouriteRefs}
+        refresh={{
+          refreshing,
+          onRefresh: () => {
+            setRefreshing(true);
+            setRound((n) => n + 1);
+          },
+        }}
+        emptyText={isBusy.busy ? null : FINANCEMENTS_TEXTS[failure ?? 'empty']}
+      />
       {dialog}
     </View>
   );
@@ -124,6 +135,4 @@ export function MesFinancements({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center' },
 });

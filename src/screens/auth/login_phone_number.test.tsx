@@ -63,7 +63,7 @@ describe('number phase', () => {
   it('asks the verification service only for a valid number, with a 120 s retrieval time-out', async () => {
     renderApp('LoginPhoneNumberPage');
     fireEvent.changeText(screen.getByTestId('phone-number'), '0197');
-    expect(screen.getByText('Invalid phone number')).toBeTruthy();
+    expect(screen.getByText('Numéro de téléphone invalide')).toBeTruthy();
     fireEvent.press(screen.getByText(TEXTS.continue));
     expect(fakePhoneAuth.requests).toEqual([]);
     await sendNumber();
