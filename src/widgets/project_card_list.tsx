@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Project } from '../models/project';
@@ -14,6 +14,8 @@ interface ProjectCardListProps {
   /** Changes whenever the marks do, so that the cards shown are drawn again. */
   extraData?: unknown;
   ListHeaderComponent?: ReactElement | null;
+  /** A line under each card (its figures), inside the card's margin. */
+  renderBelow?: (project: Project) => ReactNode;
   testID?: string;
 }
 
@@ -25,6 +27,7 @@ export function ProjectCardList({
   onToggleFav,
   extraData,
   ListHeaderComponent,
+  renderBelow,
   testID,
 }: ProjectCardListProps) {
   const renderItem = useCallback(
@@ -36,9 +39,10 @@ export function ProjectCardList({
           onToggleFav={onToggleFav}
           onPress={onPress}
         />
+        {renderBelow?.(item)}
       </View>
     ),
-    [isFav, onToggleFav, onPress],
+    [isFav, onToggleFav, onPress, renderBelow],
   );
   return (
     <FlashList
