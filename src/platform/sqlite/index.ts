@@ -50,6 +50,10 @@ export function splitPath(path: string): { directory: string; name: string } {
     : { directory: path.slice(0, cut), name: path.slice(cut + 1) };
 }
 
+// The browser's SQLite worker sets its file pool up on the first opening; two first openings at
+// once both set it up, and the second finds the files taken ("Invalid VFS state").
+let firstOpening: Promise<unknown> | null = null;
+
 /**
  * Opens (creating when new) the database file at `path`, using PRAGMA user_version as its
  * version. In the browser it waits until this window owns the storage.
@@ -57,8 +61,11 @@ export function splitPath(path: string): { directory: string; name: string } {
 export const openDatabase = openWith({
   async openRaw(path) {
     await storageOwnership.owned();
+    if (firstOpening) await firstOpening.catch(() => undefined);
     const { directory, name } = splitPath(path);
-    return wrap(await SQLite.openDatabaseAsync(name, undefined, directory || undefined));
+    const opening = SQLite.openDatabaseAsync(name, undefined, directory || undefined);
+    firstOpening ??= opening;
+    return wrap(await opening);
   },
   moveAside,
 });

@@ -60,14 +60,69 @@ function holdOwner(manager: LockManager, options: LockOptions): Promise<boolean>
   });
 }
 
-/** Waits for the files lock: until the tab that had them has stopped its SQLite worker. */
-function holdFiles(manager: LockManager): Promise<void> {
-  return new Promise((granted) => {
+/**
+ * Queues for the owner lock behind the tab that holds it: when that tab closes, this one owns the
+ * storage by itself. Only a tab that never had the files: one that let them go keeps its notice
+ * until "Utiliser ici" (taking them back means a reload, which would lose what the page shows).
+ */
+function queueForOwner(manager: LockManager): void {
+  manager
+    .request(OWNER_LOCK, (lock) => {
+      if (!lock || released || state === 'owner') return undefined;
+      setState('pending');
+      void holdFiles(manager).then(() => setState('owner'));
+      return new Promise<void>(() => undefined);
+    })
+    .catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'AbortError') void lose();
+    });
+}
+
+// expo-sqlite's pool of the origin's private files (see src/platform/sqlite/aside.web.ts).
+const POOL_FOLDER = 'expo-sqlite';
+const POOL_CHECK_MS = 100;
+const POOL_WAIT_MS = 15_000;
+
+/**
+ * Whether no worker holds the pool's files. A page that has just closed or reloaded lets its
+ * locks go before its SQLite worker has closed them; a file held that way refuses a writer.
+ */
+async function poolIsFree(): Promise<boolean> {
+  let pool: FileSystemDirectoryHandle;
+  try {
+    pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
+  } catch {
+    return true;
+  }
+  for await (const handle of pool.values()) {
+    if (handle.kind !== 'file') continue;
+    try {
+      // Nothing is written: the writer is dropped at once.
+      const writer = await (handle as FileSystemFileHandle).createWritable();
+      await writer.abort();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+/**
+ * Waits for the files lock: until the tab that had them has stopped its SQLite worker, and that
+ * worker has closed them.
+ */
+async function holdFiles(manager: LockManager): Promise<void> {
+  await new Promise<void>((granted) => {
     void manager.request(FILES_LOCK, () => {
       granted();
       return new Promise<void>((done) => (letFilesGo = done));
     });
   });
+  for (let waited = 0; waited < POOL_WAIT_MS && !(await poolIsFree()); waited += POOL_CHECK_MS) {
+    await new Promise((resolve) => setTimeout(resolve, POOL_CHECK_MS));
+  }
 }
 
 async function lose(): Promise<void> {
@@ -92,6 +147,7 @@ async function acquire(options: LockOptions): Promise<StorageState> {
   }
   if (!(await holdOwner(manager, options))) {
     setState('elsewhere');
+    queueForOwner(manager);
     return state;
   }
   await holdFiles(manager);
