@@ -22,17 +22,19 @@ const useStorageState = () =>
 export function StorageGate({ children }: { children: ReactNode }) {
   const elsewhere = useStorageState() === 'elsewhere';
   const app = useRef<View>(null);
+  const useHere = useRef<View>(null);
 
   useEffect(
     () => LocalDatabase.onUserNotStored(() => showToast(STORAGE_TEXTS.notStored, 'long')),
     [],
   );
 
-  // Nothing behind the notice takes the focus or reaches a screen reader.
+  // Nothing behind the notice takes the focus or reaches a screen reader; the notice's button does.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = app.current as unknown as HTMLElement | null;
     if (node) node.inert = elsewhere;
+    if (elsewhere) (useHere.current as unknown as HTMLElement | null)?.focus();
   }, [elsewhere]);
 
   return (
@@ -49,6 +51,7 @@ export function StorageGate({ children }: { children: ReactNode }) {
         >
           <Text style={styles.text}>{STORAGE_TEXTS.elsewhere}</Text>
           <Pressable
+            ref={useHere}
             accessibilityRole="button"
             accessibilityLabel={STORAGE_TEXTS.useHere}
             onPress={() => void storageOwnership.takeOver()}
