@@ -385,6 +385,7 @@ async function attempt(
       await forget(entry);
       return 'recorded';
     case 'refused':
+      notBefore.delete(entry.transactionId);
       await keepState(entry, 'refused');
       return 'refused';
     case 'passing':
@@ -438,36 +439,50 @@ export async function recordFinancement(
     console.log('-------------------outbox write failed: ' + String(error));
   }
   const status = await settle(recorder, entry, true);
-  schedule(recorder);
+  schedule(recorder, notBefore.get(entry.transactionId) ?? null);
   return status;
 }
 
 let running: Promise<number> | null = null;
 let again = false;
 
-async function retryPass(recorder: FinancementRecorder): Promise<number> {
+/** One pass; gives how many it recorded and when the first entry it left falls due, if any. */
+async function retryPass(
+  recorder: FinancementRecorder,
+): Promise<{ recorded: number; due: number | null }> {
   const user = Commons.user?.user_uid;
-  if (storageOwnership.state() !== 'owner' || !Commons.investToken || !user) return 0;
+  if (storageOwnership.state() !== 'owner' || !Commons.investToken || !user) {
+    return { recorded: 0, due: null };
+  }
   let recorded = 0;
   const waiting = (await PaymentOutbox.instance.entries()).filter(
     (entry) => entry.user_uid === user && entry.state !== 'refused',
   );
+  const left: OutboxEntry[] = [];
   for (const entry of waiting) {
     // A pass sends for the user it started for: whoever signs in next waits for their own pass.
     if (Commons.user?.user_uid !== user || storageOwnership.state() !== 'owner') break;
     if (inFlight.has(entry.transactionId)) continue;
-    if ((notBefore.get(entry.transactionId) ?? 0) > Date.now()) continue;
-    if ((await settle(recorder, entry, false)) === 'recorded') recorded++;
+    if ((notBefore.get(entry.transactionId) ?? 0) > Date.now()) {
+      left.push(entry);
+      continue;
+    }
+    const status = await settle(recorder, entry, false);
+    if (status === 'recorded') recorded++;
+    else if (status === 'pending') left.push(entry);
   }
-  return recorded;
+  const times = left.flatMap((entry) => notBefore.get(entry.transactionId) ?? []);
+  return { recorded, due: times.length > 0 ? Math.min(...times) : null };
 }
 
-/** Runs a pass when the first waiting entry of this session falls due. */
-function schedule(recorder: FinancementRecorder): void {
+let timerDue = 0;
+
+/** Runs a pass when `due` comes, unless one is set for sooner. */
+function schedule(recorder: FinancementRecorder, due: number | null): void {
+  if (due === null || storageOwnership.state() !== 'owner') return;
+  if (timer && timerDue <= due) return;
   if (timer) clearTimeout(timer);
-  timer = null;
-  if (notBefore.size === 0 || storageOwnership.state() !== 'owner') return;
-  const due = Math.min(...notBefore.values());
+  timerDue = due;
   timer = setTimeout(
     () => {
       timer = null;
@@ -482,18 +497,22 @@ function schedule(recorder: FinancementRecorder): void {
 /**
  * Sends the signed-in user's waiting entries that are due, once a token is held; answers how many
  * were recorded. Calls while a pass runs share it, and one more pass follows for what they added.
+ * What stays waiting is tried again by itself when it falls due.
  */
 export function retryOutbox(recorder: FinancementRecorder): Promise<number> {
   if (running) {
     again = true;
     return running;
   }
+  let due: number | null = null;
   const pass = async (): Promise<number> => {
     let total = 0;
     do {
       again = false;
       try {
-        total += await retryPass(recorder);
+        const done = await retryPass(recorder);
+        total += done.recorded;
+        if (done.due !== null) due = due === null ? done.due : Math.min(due, done.due);
       } catch (error) {
         console.log('-------------------outbox retry failed: ' + String(error));
       }
@@ -502,7 +521,7 @@ export function retryOutbox(recorder: FinancementRecorder): Promise<number> {
   };
   running = pass().finally(() => {
     running = null;
-    schedule(recorder);
+    schedule(recorder, due);
   });
   return running;
 }

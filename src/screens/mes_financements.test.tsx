@@ -22,6 +22,13 @@ const requests = catalogueTests(backend);
 
 const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
+/** Until every card's figure has come, so that nothing changes the screen meanwhile. */
+const figuresCame = () =>
+  waitFor(() => {
+    expect(screen.getByTestId('financed-total')).toBeTruthy();
+    expect(screen.queryByText(FINANCEMENTS_TEXTS.totalLoading)).toBeNull();
+  });
+
 async function financedRefs(): Promise<string[]> {
   const financed = (await (
     await fetch(`${backend.url()}/api/userallprojectfinanced/${AWA.user_uid}`, {
@@ -33,14 +40,15 @@ async function financedRefs(): Promise<string[]> {
 
 describe('MesFinancements', () => {
   it('shows the bar from the start until the financed projects have come, in their order', async () => {
+    const expected = await financedRefs();
+    expect(expected).toHaveLength(3);
     await backend.fault({ endpoint: 'userallprojectfinanced', delayMs: 300 });
     renderApp('MesFinancements');
     expect(screen.getByText(FINANCEMENTS_TEXTS.title)).toBeTruthy();
     expect(screen.getByTestId('details-loading')).toBeTruthy();
-    const expected = await financedRefs();
-    expect(expected).toHaveLength(3);
     await waitFor(() => expect(cardRefs()).toEqual(expected));
     expect(screen.queryByTestId('details-loading')).toBeNull();
+    await figuresCame();
   });
 
   test.each(FAULT_CLASSES)(
@@ -57,6 +65,7 @@ describe('MesFinancements', () => {
       renderApp('MesFinancements');
       await waitFor(() => expect(cardRefs()).toHaveLength(3));
       expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
+      await figuresCame();
     },
   );
 
@@ -85,6 +94,7 @@ describe('MesFinancements', () => {
     expect(screen.getByText(FAV_TEXTS.add)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
     await waitFor(() => expect(star(second!)).toBeSelected());
+    await figuresCame();
     expect((await DBProvider.db.getAllFav()).map((p) => p.refs)).toEqual([second]);
   });
 
@@ -92,8 +102,7 @@ describe('MesFinancements', () => {
     const [first, second] = await financedRefs();
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toHaveLength(3));
-    await waitFor(() => expect(screen.getByTestId('financed-total')).toBeTruthy());
-    await waitFor(() => expect(requests().paths('/detailprojet')).toHaveLength(3));
+    await figuresCame();
     await backend.fault({ endpoint: 'detailprojet', text: 'not json' });
     fireEvent.press(screen.getByTestId(`project-card-${first}`));
     expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();
@@ -120,9 +129,9 @@ describe('MesFinancements', () => {
 
   it("opens with the user's total and each card's placement, from the projects' details", async () => {
     const financed = await financedRefs();
+    const sums = await Promise.all(financed.map(sumOf));
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toEqual(financed));
-    const sums = await Promise.all(financed.map(sumOf));
     await waitFor(() =>
       expect(screen.getByTestId('financed-total')).toHaveTextContent(
         FINANCEMENTS_TEXTS.total(sums.reduce((a, b) => a + b, 0)),
@@ -176,6 +185,7 @@ describe('MesFinancements', () => {
     expect(row('TX-REF-1').getByText(FINANCEMENTS_TEXTS.refused)).toBeTruthy();
     expect(screen.queryByTestId('pending-TX-KOFFI-1')).toBeNull();
     await act(() => outboxIdle());
+    await figuresCame();
   });
 
   // Near the end: it adds financings to the backend's record for the tests above.
@@ -234,19 +244,15 @@ describe('MesFinancements', () => {
       timeout: 5000,
     });
     expect(screen.queryByTestId('pending-payments')).toBeNull();
+    await waitFor(() =>
+      expect(placement(unfinanced)).toHaveTextContent(FINANCEMENTS_TEXTS.placement(7500)),
+    );
+    await figuresCame();
     expect(await PaymentOutbox.instance.entries()).toEqual([]);
     expect(requests().paths('/financement')).toHaveLength(1);
     const recorded = (await WebService().getdetailprojet(new Project({ refs: unfinanced })))!;
     expect(recorded.financement.map((f) => [f.montant, f.transactionref])).toEqual([
       [7500, 'TX-OUTBOX-1'],
     ]);
-    await waitFor(() =>
-      expect(placement(unfinanced)).toHaveTextContent(FINANCEMENTS_TEXTS.placement(7500)),
-    );
-    await waitFor(() =>
-      expect(screen.getByTestId('financed-total')).not.toHaveTextContent(
-        FINANCEMENTS_TEXTS.totalLoading,
-      ),
-    );
   });
 });

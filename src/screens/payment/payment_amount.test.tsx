@@ -85,11 +85,16 @@ function keys(...labels: string[]) {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, SETTLING_MS)));
 
-/** The keypad, shown long enough that a tap on it is the user's own. */
-async function openKeypad() {
-  renderApp('FinancementDetails', { project });
-  await screen.findByTestId('screen-FinancementDetails');
-  press('Financer le projet');
+/**
+ * The keypad from the terms (or from the project's details), shown long enough that a tap on it
+ * is the user's own.
+ */
+async function openKeypad(from: 'PaymentStart' | 'FinancementDetails' = 'PaymentStart') {
+  renderApp(from, { project });
+  if (from === 'FinancementDetails') {
+    await screen.findByTestId('screen-FinancementDetails');
+    press('Financer le projet');
+  }
   await screen.findByTestId('screen-PaymentStart');
   press(PAYMENT_START_TEXTS.accept);
   await screen.findByTestId('screen-PaymentAmount');
@@ -297,7 +302,10 @@ describe('the payer handed to the component', () => {
 
 describe('payment', () => {
   it('records a completed payment once, gives its receipt, and "Fermer" leaves one new feed', async () => {
-    await payWith('1', '2', '5', '0', '0');
+    await openKeypad('FinancementDetails');
+    keys('1', '2', '5', '0', '0');
+    press(PAYMENT_AMOUNT_TEXTS.pay);
+    await screen.findByTestId('screen-PaymentPage');
     await act(async () => fakePayment.complete('SBX-AAA111'));
     await screen.findByTestId('screen-SuccesssfullPayment', {}, { timeout: 10000 });
 
@@ -358,12 +366,7 @@ describe('payment', () => {
     act(() => navigationRef.goBack());
     expect(routes()?.at(-1)).toBe('PaymentPage');
     await screen.findByTestId('screen-SuccesssfullPayment', {}, { timeout: 10000 });
-    expect(routes()).toEqual([
-      'FinancementDetails',
-      'PaymentStart',
-      'PaymentAmount',
-      'SuccesssfullPayment',
-    ]);
+    expect(routes()).toEqual(['PaymentStart', 'PaymentAmount', 'SuccesssfullPayment']);
   });
 
   it('leaves by the back arrow the same way', async () => {
