@@ -115,6 +115,8 @@ it('says so when a sign-in cannot be stored on the device', async () => {
   });
   broken.mockRestore();
   expect(await screen.findByText(STORAGE_TEXTS.notStored)).toBeTruthy();
+  // The toast's entrance runs to its end within the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
 });
 
 describe('when another window owns the storage', () => {
