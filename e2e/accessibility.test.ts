@@ -373,17 +373,20 @@ describe('accessibility', () => {
 
     await button(page, "J'accepte les condition").click();
     await screenOf(page, 'PaymentAmount').waitFor();
+    // A tap just as the keypad shows is taken for the end of the one that opened it.
+    await page.waitForTimeout(600);
     await expectScreen(page, 'keypad');
     await button(page, '.').click();
     await button(page, 'PAYER').click();
     await page.getByText('Veuillez saisir un montant valide').waitFor();
     await expectScreen(page, 'keypad refused');
     await button(page, 'Effacer').click();
-    for (const key of '700') await button(page, key).click();
+    // At or above the project's minimum (10 000 F CFA).
+    for (const key of '10700') await button(page, key).click();
     await button(page, 'PAYER').click();
     await screenOf(page, 'PaymentPage').waitFor();
     const sandbox = page.frameLocator('iframe[title="Paiement"]');
-    await sandbox.getByText('700 XOF').waitFor();
+    await sandbox.getByText('10 700 XOF').waitFor();
     await expectScreen(page, 'payment page');
     await sandbox.getByRole('button', { name: 'Payer' }).click();
     await screenOf(page, 'SuccesssfullPayment').waitFor();

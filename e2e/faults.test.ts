@@ -122,6 +122,7 @@ async function register(digits: string, name: string): Promise<UserRow> {
 interface Entry {
   refs: string;
   titre: string;
+  amountmin: number;
   datefin: string;
   country: string;
   domaine: string;
@@ -531,7 +532,8 @@ describe('payment, meeting and profile calls', () => {
   });
 
   const subject = (failure: string) => `Visite des champs ${classIndex(failure)}`;
-  const amount = (failure: string) => 701 + classIndex(failure);
+  // At or above the project's own minimum, which the keypad asks for.
+  const amount = (failure: string) => first.amountmin + 701 + classIndex(failure);
   const name = (failure: string) => `Essai Pannes ${'ABCDE'[classIndex(failure)]}`;
   const email = (failure: string) => `pannes.${classIndex(failure)}@example.com`;
   const subjectField = (page: Page) => page.getByLabel('Objet du rendez-vous');
@@ -571,12 +573,15 @@ describe('payment, meeting and profile calls', () => {
           await button(page, 'Financer le projet').click();
           await button(page, "J'accepte les condition").click();
           await screen(page, 'PaymentAmount').waitFor();
+          // A tap just as the keypad shows is taken for the end of the one that opened it.
+          await page.waitForTimeout(600);
           for (const key of String(amount(failure))) await button(page, key).click();
         },
         async fail({ page }, failure) {
           await button(page, 'PAYER').click();
           const sandbox = page.frameLocator('iframe[title="Paiement"]');
-          await sandbox.getByText(`${amount(failure)} XOF`).waitFor();
+          const shown = amount(failure).toLocaleString('fr-FR').replace(/\s/g, ' ');
+          await sandbox.getByText(`${shown} XOF`).waitFor();
           await toastAfter(page, THANKS, () =>
             sandbox.getByRole('button', { name: 'Payer' }).click(),
           );
@@ -585,13 +590,19 @@ describe('payment, meeting and profile calls', () => {
         async recover({ page }, failure) {
           await button(page, 'Fermer').click();
           await screen(page, 'Home').waitFor();
-          // Opening the financed projects sends what waits, then lists.
+          // What waits is sent again once due, and then listed.
           await openScreen(page, 'MesFinancements');
-          await screen(page, 'MesFinancements').getByTestId(`project-card-${first.refs}`).waitFor();
-          const { financement } = await api<{ financement: { montant: number }[] }>(
-            `/detailprojet/${first.refs}/${user.user_uid}`,
-          );
-          assert.equal(financement.filter((f) => f.montant === amount(failure)).length, 1);
+          await screen(page, 'MesFinancements')
+            .getByTestId(`project-card-${first.refs}`)
+            .waitFor({ timeout: 20_000 });
+          const recorded = async () =>
+            (
+              await api<{ financement: { montant: number }[] }>(
+                `/detailprojet/${first.refs}/${user.user_uid}`,
+              )
+            ).financement.filter((f) => f.montant === amount(failure)).length;
+          for (let i = 0; i < 100 && (await recorded()) === 0; i++) await page.waitForTimeout(200);
+          assert.equal(await recorded(), 1);
           await back(page, 'MesFinancements');
         },
       },

@@ -18,8 +18,10 @@ import { formatDateTime } from '../utils/dateTime';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { LAUNCH_KEY } from '../utils/preference_keys';
 import { Utils } from '../utils/utils';
+import { StorageGate } from '../widgets/storage_notice';
 import { installE2EHooks } from './e2e_hooks';
 import { _firebaseMessagingBackgroundHandler } from './push_notifications';
+import { ownStorage } from './storage_gate';
 import { loadRootView } from './root_view';
 import { preloadFirstScreens } from './screens';
 
@@ -38,7 +40,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function AppHost() {
-  return useSyncExternalStore(subscribe, () => current);
+  return <StorageGate>{useSyncExternalStore(subscribe, () => current)}</StorageGate>;
 }
 
 function runApp(root: ReactElement): void {
@@ -56,6 +58,9 @@ export async function main(): Promise<void> {
     const prefs = await getPreferences();
     const launchValue = await prefs.getInt(LAUNCH_KEY);
     if ((launchValue ?? 0) !== 0) preloadFirstScreens();
+
+    // One browser tab at a time uses the stored files; the others wait for "Utiliser ici".
+    await ownStorage(WebService());
 
     try {
       const user = await LocalDatabase.instance.getUser();

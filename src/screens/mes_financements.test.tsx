@@ -1,12 +1,13 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Project } from '../models/project';
 import { WebService } from '../services/webservices';
 import { DBProvider } from '../providers/db_provider';
-import { outboxEntry, PaymentOutbox } from '../providers/payment_outbox';
+import { outboxEntry, outboxIdle, PaymentOutbox } from '../providers/payment_outbox';
+import { formatFcfa } from '../utils/money';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
@@ -29,6 +30,13 @@ const requests = catalogueTests(backend);
 
 const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
+/** Until every card's figure has come, so that nothing changes the screen meanwhile. */
+const figuresCame = () =>
+  waitFor(() => {
+    expect(screen.getByTestId('financed-total')).toBeTruthy();
+    expect(screen.queryByText(FINANCEMENTS_TEXTS.totalLoading)).toBeNull();
+  });
+
 async function financedRefs(): Promise<string[]> {
   const financed = (await (
     await fetch(`${backend.url()}/api/userallprojectfinanced/${AWA.user_uid}`, {
@@ -48,6 +56,7 @@ describe('MesFinancements', () => {
     expect(screen.getByTestId('details-loading')).toBeTruthy();
     await waitFor(() => expect(cardRefs()).toEqual(expected));
     expect(screen.queryByTestId('details-loading')).toBeNull();
+    await figuresCame();
   });
 
   test.each(FAULT_CLASSES)(
@@ -64,6 +73,7 @@ describe('MesFinancements', () => {
       renderApp('MesFinancements');
       await waitFor(() => expect(cardRefs()).toHaveLength(3));
       expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
+      await figuresCame();
     },
   );
 
@@ -117,6 +127,7 @@ describe('MesFinancements', () => {
     expect(screen.getByText(FAV_TEXTS.add)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
     await waitFor(() => expect(star(second!)).toBeSelected());
+    await figuresCame();
     expect((await DBProvider.db.getAllFav()).map((p) => p.refs)).toEqual([second]);
   });
 
@@ -124,6 +135,7 @@ describe('MesFinancements', () => {
     const [first, second] = await financedRefs();
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toHaveLength(3));
+    await figuresCame();
     await backend.fault({ endpoint: 'detailprojet', text: 'not json' });
     fireEvent.press(screen.getByTestId(`project-card-${first}`));
     expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();
@@ -136,20 +148,139 @@ describe('MesFinancements', () => {
     const { project } = currentRoute()?.params as { project: Project };
     expect(project.refs).toBe(second);
     expect(project.financement.length).toBeGreaterThan(0);
-    expect(requests().paths('/detailprojet')).toHaveLength(2);
+    // The three placements, then one per opening.
+    expect(requests().paths('/detailprojet')).toHaveLength(5);
     await act(async () => {});
   });
 
+  const placement = (refs: string) => screen.getByTestId(`placement-${refs}`);
+  const sumOf = async (refs: string) =>
+    (await WebService().getdetailprojet(new Project({ refs })))!.financement.reduce(
+      (sum, f) => sum + f.montant,
+      0,
+    );
+
+  it("opens with the user's total and each card's placement, from the projects' details", async () => {
+    const financed = await financedRefs();
+    const sums = await Promise.all(financed.map(sumOf));
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toEqual(financed));
+    await waitFor(() =>
+      expect(screen.getByTestId('financed-total')).toHaveTextContent(
+        FINANCEMENTS_TEXTS.total(sums.reduce((a, b) => a + b, 0)),
+      ),
+    );
+    financed.forEach((refs, i) =>
+      expect(placement(refs)).toHaveTextContent(FINANCEMENTS_TEXTS.placement(sums[i]!)),
+    );
+    expect(FINANCEMENTS_TEXTS.total(1234567)).toMatch(/^Total investi : 1\s234\s567 F CFA$/);
+  });
+
+  it('lists at once while the details fill in, and says so for one that fails', async () => {
+    const financed = await financedRefs();
+    await backend.fault({ endpoint: 'detailprojet', status: 500 });
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 1500, times: 2 });
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toEqual(financed));
+    expect(screen.getByTestId('financed-total')).toHaveTextContent(FINANCEMENTS_TEXTS.totalLoading);
+    await waitFor(() =>
+      expect(screen.getAllByText(FINANCEMENTS_TEXTS.placementUnavailable)).toHaveLength(1),
+    );
+    expect(screen.getAllByText(FINANCEMENTS_TEXTS.placementLoading)).toHaveLength(2);
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('financed-total')).toHaveTextContent(
+          FINANCEMENTS_TEXTS.totalUnavailable,
+        ),
+      { timeout: 5000 },
+    );
+  });
+
+  it('lists the waiting and refused payments of this user above the cards', async () => {
+    const entry = (id: string, amount: number, user = AWA.user_uid!) => ({
+      ...outboxEntry(amount, id, new Project({ refs: 'BJ-PIS-0043', titre: 'Pisciculture' }), user),
+      time: '2026-12-20 14:05:00.000',
+    });
+    await PaymentOutbox.instance.add({ ...entry('TX-WAIT-1', 12500), state: 'waiting' });
+    await PaymentOutbox.instance.add({ ...entry('TX-REF-1', 3000), state: 'refused' });
+    await PaymentOutbox.instance.add(entry('TX-KOFFI-1', 999, 'demo-uid-koffi-mensah'));
+    // Nothing is recorded meanwhile: the backend is down.
+    await backend.fault({ endpoint: 'financement', status: 503, times: 5 });
+    await backend.fault({ endpoint: 'detailprojet', status: 503, times: 10 });
+    renderApp('MesFinancements');
+    const section = within(await screen.findByTestId('pending-payments'));
+    expect(section.getByText(FINANCEMENTS_TEXTS.pendingTitle)).toBeTruthy();
+    const row = (id: string) => within(screen.getByTestId(`pending-${id}`));
+    expect(row('TX-WAIT-1').getByText('Pisciculture')).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText(`${formatFcfa(12500)} · 20/12/2026 14:05`)).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText('Référence : TX-WAIT-1')).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText(FINANCEMENTS_TEXTS.waiting)).toBeTruthy();
+    expect(row('TX-REF-1').getByText(FINANCEMENTS_TEXTS.refused)).toBeTruthy();
+    expect(screen.queryByTestId('pending-TX-KOFFI-1')).toBeNull();
+    await act(() => outboxIdle());
+    await figuresCame();
+  });
+
+  // Near the end: it adds financings to the backend's record for the tests above.
+  it("asks for at most four projects' details at once", async () => {
+    const financed = await financedRefs();
+    const feed = (await WebService().getlistprojet(1))!.data.map((p) => p.refs!);
+    const more = feed.filter((refs) => !financed.includes(refs)).slice(0, 3);
+    for (const [i, refs] of more.entries()) {
+      expect(await WebService().financement(1000, `TX-MANY-${i}`, new Project({ refs }))).toBe(
+        true,
+      );
+    }
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 300, times: 6 });
+    const watched = globalThis.fetch;
+    let inFlight = 0;
+    let most = 0;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const details = String(input).includes('/detailprojet/');
+      if (details) most = Math.max(most, ++inFlight);
+      try {
+        return await watched(input, init);
+      } finally {
+        if (details) inFlight--;
+      }
+    }) as typeof fetch;
+    try {
+      renderApp('MesFinancements');
+      await waitFor(() => expect(cardRefs()).toHaveLength(6));
+      await waitFor(
+        () =>
+          expect(screen.getByTestId('financed-total')).not.toHaveTextContent(
+            FINANCEMENTS_TEXTS.totalLoading,
+          ),
+        { timeout: 5000 },
+      );
+    } finally {
+      globalThis.fetch = watched;
+    }
+    expect(most).toBe(4);
+  });
+
   // Last: it adds a financing to the backend's record for the tests above.
-  it('records a payment still waiting in the outbox before listing, once', async () => {
+  it('lists at once, records a waiting payment beside it, once, and lists again', async () => {
     const financed = await financedRefs();
     const feed = (await WebService().getlistprojet(1))!.data.map((p) => p.refs!);
     const unfinanced = feed.find((refs) => !financed.includes(refs))!;
     await PaymentOutbox.instance.add(
       outboxEntry(7500, 'TX-OUTBOX-1', new Project({ refs: unfinanced }), AWA.user_uid!),
     );
+    // The recording is slow: the list does not wait for it.
+    await backend.fault({ endpoint: 'financement', delayMs: 1000 });
     renderApp('MesFinancements');
-    await waitFor(() => expect(cardRefs()).toEqual([unfinanced, ...financed]));
+    await waitFor(() => expect(cardRefs()).toEqual(financed));
+    expect(screen.getByTestId('pending-TX-OUTBOX-1')).toBeTruthy();
+    await waitFor(() => expect(cardRefs()).toEqual([unfinanced, ...financed]), {
+      timeout: 5000,
+    });
+    expect(screen.queryByTestId('pending-payments')).toBeNull();
+    await waitFor(() =>
+      expect(placement(unfinanced)).toHaveTextContent(FINANCEMENTS_TEXTS.placement(7500)),
+    );
+    await figuresCame();
     expect(await PaymentOutbox.instance.entries()).toEqual([]);
     expect(requests().paths('/financement')).toHaveLength(1);
     const recorded = (await WebService().getdetailprojet(new Project({ refs: unfinanced })))!;

@@ -4,6 +4,7 @@
 import { settings } from '../config/settings';
 import { Country } from '../models/country';
 import { Domaine } from '../models/domaine';
+import type { FinancementLookup, FinancementOutcome } from '../models/financement';
 import { InvestToken } from '../models/invest_token';
 import { asMap, isMalformedAnswer, typeError } from '../models/json';
 import { ListProjects } from '../models/list_project';
@@ -41,6 +42,21 @@ class HttpFailure extends Error {
 }
 
 const CONFLICT = 409;
+
+// Refusals that may change: an authorisation to renew, a time-out, "too early", "too many".
+const PASSING_REFUSALS = new Set([401, 408, 425, 429]);
+
+/**
+ * What a failed request leaves known: a refusal that will stand, a passing failure with an
+ * answer, or no telling whether the backend acted (no answer, or one that cannot be read).
+ */
+function failureClass(error: unknown): 'refused' | 'passing' | 'unknown' {
+  if (!(error instanceof HttpFailure)) return 'unknown';
+  const status = error.answer?.status;
+  if (status === undefined) return 'unknown';
+  if (status >= 400 && status < 500 && !PASSING_REFUSALS.has(status)) return 'refused';
+  return 'passing';
+}
 
 interface Answer {
   status: number;
@@ -179,16 +195,20 @@ class WebServiceImpl {
       return await run();
     } catch (error) {
       if (endsOperation(error)) throw error;
-      if (error instanceof HttpFailure) {
-        console.log(`${TAG_RULE}${tag} error`);
-        // A refusal's body may echo what was sent.
-        personalDiagnostic(() => (error.answer ? error.answer.body : 'null'));
-        console.log(error.answer ? headersText(error.answer.headers) : 'null');
-        console.log(error.message);
-      } else {
-        console.log('==================Exception Exception : ' + String(error));
-      }
+      this.logFailure(tag, error);
       return failure;
+    }
+  }
+
+  private logFailure(tag: string, error: unknown): void {
+    if (error instanceof HttpFailure) {
+      console.log(`${TAG_RULE}${tag} error`);
+      // A refusal's body may echo what was sent.
+      personalDiagnostic(() => (error.answer ? error.answer.body : 'null'));
+      console.log(error.answer ? headersText(error.answer.headers) : 'null');
+      console.log(error.message);
+    } else {
+      console.log('==================Exception Exception : ' + String(error));
     }
   }
 
@@ -561,25 +581,86 @@ class WebServiceImpl {
     );
   }
 
+  private async postFinancement(
+    token: InvestToken,
+    amount: number,
+    transactionId: string,
+    project: Project,
+    userUid: string,
+  ): Promise<unknown> {
+    const address = this.url(
+      `/financement?amount=${encode(String(amount))}&transactionref=${encode(transactionId)}` +
+        `&user_uid=${encode(userUid)}&projetref=${encode(project.refs ?? '')}`,
+    );
+    personalDiagnostic('-------------------url:' + address);
+    return this.exchange(address, {
+      method: 'POST',
+      headers: {
+        'Content-type': 'multipart/form-data',
+        Authorization: `Bearer ${token.access_token}`,
+      },
+    });
+  }
+
   async financement(amount: number, transactionId: string, project: Project): Promise<boolean> {
     const held = this.heldToken();
     const user = this.signedInUser();
     const token = await this.validHeld(held);
     return this.handled('add financement', false, async () => {
-      const address = this.url(
-        `/financement?amount=${encode(String(amount))}&transactionref=${encode(transactionId)}` +
-          `&user_uid=${encode(user.user_uid ?? '')}&projetref=${encode(project.refs ?? '')}`,
+      const answer = await this.postFinancement(
+        token,
+        amount,
+        transactionId,
+        project,
+        user.user_uid ?? '',
       );
-      personalDiagnostic('-------------------url:' + address);
-      const answer = await this.exchange(address, {
-        method: 'POST',
-        headers: {
-          'Content-type': 'multipart/form-data',
-          Authorization: `Bearer ${token.access_token}`,
-        },
-      });
       return statusIsTrue(asMap(answer, 'answer'));
     });
+  }
+
+  /**
+   * Records a financing for `userUid` (the payer, whoever is signed in now) and says what the
+   * answer leaves known. Without a held token nothing is sent and it ends with an error.
+   */
+  async financementOutcome(
+    amount: number,
+    transactionId: string,
+    project: Project,
+    userUid: string,
+  ): Promise<FinancementOutcome> {
+    const token = await this.validHeld(this.heldToken());
+    try {
+      const answer = await this.postFinancement(token, amount, transactionId, project, userUid);
+      const status = asMap(answer, 'answer').status;
+      if (status === true) return 'recorded';
+      // The backend says plainly that it did not record it.
+      if (status === false) return 'refused';
+      return 'unknown';
+    } catch (error) {
+      this.logFailure('add financement', error);
+      return failureClass(error);
+    }
+  }
+
+  /** Whether `userUid`'s financings of `project` hold `transactionId`, as the details list them. */
+  async findFinancement(
+    project: Project,
+    transactionId: string,
+    userUid: string,
+  ): Promise<FinancementLookup> {
+    const token = await this.validHeld(this.heldToken());
+    try {
+      const path = `/detailprojet/${encode(project.refs ?? '')}/${encode(userUid)}`;
+      const body = asMap(await this.read(path, this.request('GET', token)), 'answer');
+      if (body.status !== true) return 'failed';
+      const details = Project.fromJson(body.data);
+      return details.financement.some((f) => f.transactionref === transactionId)
+        ? 'found'
+        : 'absent';
+    } catch (error) {
+      this.logFailure('getdetailprojet', error);
+      return failureClass(error) === 'refused' ? 'refused' : 'failed';
+    }
   }
 
   async setmeeting(date: Date, message: string, project: Project): Promise<boolean> {

@@ -56,6 +56,7 @@ export class LocalDatabase {
   static readonly instance = new LocalDatabase();
 
   private static _database: SqliteConnection | null = null;
+  private static notStored = new Set<() => void>();
   // Two first uses in flight share one opening instead of racing for the file.
   private static _opening: Promise<SqliteConnection> | null = null;
 
@@ -87,8 +88,20 @@ export class LocalDatabase {
   }
 
   async insert(row: LumoraUserMap): Promise<number> {
-    const db = await this.database;
-    return db.insert(LocalDatabase.userTable, row);
+    try {
+      const db = await this.database;
+      return await db.insert(LocalDatabase.userTable, row);
+    } catch (error) {
+      // Some writers do not wait for the store: the app says so to the user in one place.
+      LocalDatabase.notStored.forEach((listener) => listener());
+      throw error;
+    }
+  }
+
+  /** Calls `listener` when a user could not be stored; gives the way to stop. */
+  static onUserNotStored(listener: () => void): () => void {
+    LocalDatabase.notStored.add(listener);
+    return () => LocalDatabase.notStored.delete(listener);
   }
 
   /** The stored user, or null when its uid is empty (the table is emptied then). */

@@ -36,8 +36,8 @@ export type RootStackParamList = {
   PaymentAmount: { project: Project };
   /** The full-screen payment page; `paymentId` names the component the keypad built. */
   PaymentPage: { paymentId: number };
-  /** `recorded` is false while the financing still waits in the outbox. */
-  SuccesssfullPayment: { recorded: boolean };
+  /** The receipt of a completed payment; its state comes from the outbox. */
+  SuccesssfullPayment: { amount: number; transactionId: string; title: string; time: string };
   RendezVousScreen: undefined;
   // Menu
   AboutScreen: undefined;

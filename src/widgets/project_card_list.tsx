@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
@@ -20,6 +20,8 @@ interface ProjectCardListProps {
   refresh?: Refresh;
   /** The line shown in place of an empty list; none while the list is on its way. */
   emptyText?: string | null;
+  /** A line under each card (its figures), inside the card's margin. */
+  renderBelow?: (project: Project) => ReactNode;
   testID?: string;
 }
 
@@ -33,6 +35,7 @@ export function ProjectCardList({
   ListHeaderComponent,
   refresh,
   emptyText,
+  renderBelow,
   testID,
 }: ProjectCardListProps) {
   const theme = useAppTheme();
@@ -45,9 +48,10 @@ export function ProjectCardList({
           onToggleFav={onToggleFav}
           onPress={onPress}
         />
+        {renderBelow?.(item)}
       </View>
     ),
-    [isFav, onToggleFav, onPress],
+    [isFav, onToggleFav, onPress, renderBelow],
   );
   return (
     <PullToRefresh refresh={refresh}>

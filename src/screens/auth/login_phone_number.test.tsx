@@ -5,9 +5,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 
+import { Project } from '../../models/project';
 import { fakePhoneAuth } from '../../platform/auth/testing';
 import { resetDocumentsDirectory } from '../../platform/documents/testing';
 import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
+import { outboxEntry, outboxIdle, PaymentOutbox } from '../../providers/payment_outbox';
+import { WebService } from '../../services/webservices';
 import { startDevelopmentBackend } from '../../testing/backend';
 import { FAULT_CLASSES, withShortTimeout } from '../../testing/session';
 import { renderApp } from '../../testing/render';
@@ -26,6 +29,7 @@ beforeEach(async () => {
   fakePhoneAuth.reset();
   closeAllDatabases();
   LocalDatabase.resetForTests();
+  PaymentOutbox.resetForTests();
   resetDocumentsDirectory();
   await AsyncStorage.clear();
   Commons.user = null;
@@ -119,6 +123,24 @@ describe('Firebase check', () => {
     await homeFeedSettled();
     expect(Commons.user?.user_uid).toBe(AWA.uid);
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
+  });
+
+  it("sends the payments that waited for this user's next sign-in", async () => {
+    await PaymentOutbox.instance.add(
+      outboxEntry(6100, 'TX-SIGNIN-1', new Project({ refs: 'CI-ELV-0045' }), AWA.uid),
+    );
+    fakePhoneAuth.user = AWA;
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    typeCode('123456');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
+    await outboxIdle();
+    const recorded = await WebService().getdetailprojet(new Project({ refs: 'CI-ELV-0045' }));
+    expect(
+      recorded!.financement.filter((f) => f.transactionref === 'TX-SIGNIN-1').map((f) => f.montant),
+    ).toEqual([6100]);
   });
 
   it('opens registration for an unknown number, with the Firebase user', async () => {
