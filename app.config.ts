@@ -5,7 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { load } from 'js-yaml';
 
 // Every setting comes from the build environment; a missing one stops the build here. The test
-// setup builds its settings through the same functions.
+// setup builds its settings through the same functions. LUMORA_PERSONAL_DIAGNOSTICS alone may be
+// left out: a build without it writes no personal data to the console.
 
 export interface PaymentSettings {
   apiKey: string;
@@ -14,6 +15,8 @@ export interface PaymentSettings {
   payerData: string;
   payerName: string;
   theme: string;
+  /** The largest amount, in XOF, that the keypad lets through to the payment component. */
+  maxAmount: number;
 }
 
 export interface LumoraSettings {
@@ -27,6 +30,8 @@ export interface LumoraSettings {
   defaultAvatarUrl: string;
   webHost: string;
   requestTimeoutMs: number;
+  /** Console lines holding users' data (answers, numbers, push token): development only. */
+  personalDiagnostics: boolean;
 }
 
 export interface FirebaseFiles {
@@ -56,6 +61,14 @@ function reader(env: Env) {
   return { text, missing };
 }
 
+const isOn = (value: string | undefined): boolean => {
+  const text = value?.trim().toLowerCase();
+  return text === 'true' || text === '1';
+};
+
+// The backend refuses financings above this many XOF.
+export const DEFAULT_PAYMENT_MAX_AMOUNT = 10_000_000_000;
+
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -64,6 +77,8 @@ export function buildSettings(env: Env): LumoraSettings {
   const { text, missing } = reader(env);
   const timeout = text('LUMORA_REQUEST_TIMEOUT_MS');
   const sandbox = text('LUMORA_KKIAPAY_SANDBOX');
+  // The one setting with a default: the backend's own ceiling.
+  const maxAmountText = env.LUMORA_PAYMENT_MAX_AMOUNT?.trim();
   const settings: LumoraSettings = {
     backendUrl: stripTrailingSlash(text('LUMORA_BACKEND_URL')),
     oauthClientId: text('LUMORA_OAUTH_CLIENT_ID'),
@@ -77,13 +92,23 @@ export function buildSettings(env: Env): LumoraSettings {
       payerData: text('LUMORA_PAYER_DATA'),
       payerName: text('LUMORA_PAYER_NAME'),
       theme: text('LUMORA_PAYMENT_THEME'),
+      maxAmount: !maxAmountText
+        ? DEFAULT_PAYMENT_MAX_AMOUNT
+        : /^\d+$/.test(maxAmountText)
+          ? Number(maxAmountText)
+          : NaN,
     },
     placeholderVideoUrl: text('LUMORA_PLACEHOLDER_VIDEO_URL'),
     defaultAvatarUrl: text('LUMORA_DEFAULT_AVATAR_URL'),
     webHost: stripTrailingSlash(text('LUMORA_WEB_HOST')),
     requestTimeoutMs: Number(timeout),
+    personalDiagnostics: isOn(env.LUMORA_PERSONAL_DIAGNOSTICS),
   };
   if (missing.length > 0) throw new MissingSettingError(missing);
+  const { maxAmount } = settings.payment;
+  if (!Number.isSafeInteger(maxAmount) || maxAmount <= 0) {
+    throw new Error('Build setting LUMORA_PAYMENT_MAX_AMOUNT must be a positive whole number');
+  }
   if (!Number.isInteger(settings.requestTimeoutMs) || settings.requestTimeoutMs <= 0) {
     throw new Error('Build setting LUMORA_REQUEST_TIMEOUT_MS must be a positive whole number');
   }

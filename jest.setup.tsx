@@ -42,6 +42,9 @@ jest.mock('./src/platform/orientation', () => ({
   lockLandscape: jest.fn(async () => {}),
 }));
 jest.mock('./src/platform/payment', () => require('./src/platform/payment/testing'));
+jest.mock('./src/platform/journal', () => require('./src/platform/journal/testing'));
+jest.mock('./src/platform/storage_owner', () => require('./src/platform/storage_owner/testing'));
+jest.mock('./src/platform/share', () => require('./src/platform/share/testing'));
 jest.mock('./src/platform/video', () => require('./src/platform/video/testing'));
 jest.mock('./src/platform/datetime', () => require('./src/platform/datetime/testing'));
 jest.mock('./src/platform/calendar', () => require('./src/platform/calendar/testing'));
@@ -69,6 +72,29 @@ if (nodeFetchGlobals) {
   for (const [name, value] of Object.entries(nodeFetchGlobals)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
+}
+
+// The preset's native side reports React Native 1000.0.0, which the drawer library reads as a
+// version before 0.82 and so takes the deprecated InteractionManager: report the installed one.
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  Object.assign(require('react-native').Platform.constants.reactNativeVersion, {
+    major,
+    minor,
+    patch,
+  });
+}
+
+// Frames come from a timer here (the worklets mock); on a device they are the renderer's own
+// work. Each runs inside act(), so what a list's layout or an animation changes lands as the
+// test's other updates do, not as an unexpected update between two steps of a test.
+{
+  const { act } = require('@testing-library/react-native');
+  // Loading the mock is what installs its timer frames.
+  require('react-native-worklets');
+  const timerFrame = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+    timerFrame((time: number) => act(() => callback(time)));
 }
 
 // Icon fonts load once up front, so icons never re-render outside act() in a test.

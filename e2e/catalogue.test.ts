@@ -209,7 +209,7 @@ describe('favourites and financed projects', () => {
     const titles: string[] = [];
     for (const index of [0, 1]) {
       const card = cards(page).nth(index);
-      titles.push((await card.getAttribute('aria-label'))!);
+      titles.push(titleOf((await card.getAttribute('aria-label'))!));
       await starOf(page, await refsOf(card)).click();
       await page.getByRole('button', { name: 'Oui' }).click();
       await page.getByText('Ajouter aux favoris ?').waitFor({ state: 'hidden' });
@@ -245,18 +245,24 @@ describe('favourites and financed projects', () => {
   });
 });
 
+/** The title a card's name begins with, out of its bidi isolate. */
+function titleOf(name: string): string {
+  return /^\u2068([^\u2069]*)\u2069/.exec(name)?.[1] ?? name;
+}
+
 /** Titles of the cards of one screen, top to bottom. */
 async function mountedRefsIn(page: Page, screenId: string): Promise<string[]> {
-  return page
+  const names = await page
     .getByTestId(screenId)
     .locator('[data-testid^="project-card-"]')
     .evaluateAll((nodes) =>
       nodes
         .map((node) => ({
-          title: node.getAttribute('aria-label') ?? '',
+          name: node.getAttribute('aria-label') ?? '',
           top: node.getBoundingClientRect().top,
         }))
         .sort((a, b) => a.top - b.top)
-        .map(({ title }) => title),
+        .map(({ name }) => name),
     );
+  return names.map(titleOf);
 }

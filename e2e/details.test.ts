@@ -97,6 +97,8 @@ async function keypad(page: Page, keys: string): Promise<void> {
   await button(page, 'Financer le projet').click();
   await button(page, "J'accepte les condition").click();
   await screen(page, 'PaymentAmount').waitFor();
+  // A tap just as the keypad shows is taken for the end of the one that opened it.
+  await page.waitForTimeout(600);
   for (const key of keys) await button(page, key).click();
   await button(page, 'PAYER').click();
 }
@@ -160,13 +162,12 @@ describe('project details and financing', () => {
 
   it('records a payment made while the backend fails once it answers again', async () => {
     const before = (await detail()).financement.length;
-    await faults({ endpoint: 'financement', status: 500, times: 2 });
+    await faults({ endpoint: 'financement', status: 500 });
     const page = await signedIn();
     await openProject(page);
-    await keypad(page, '3100');
-    await payInSandbox(page, '3 100');
+    await keypad(page, '13100');
+    await payInSandbox(page, '13 100');
     await page.getByText(PENDING).waitFor();
-    // The retry that follows the payment meets the second fault; only then is a start needed.
     await faultsSpent();
     assert.equal((await detail()).financement.length, before);
 
@@ -178,7 +179,7 @@ describe('project details and financing', () => {
     }
     const after = (await detail()).financement;
     assert.equal(after.length, before + 1);
-    assert.equal(after.filter((f) => f.montant === 3100).length, 1);
+    assert.equal(after.filter((f) => f.montant === 13100).length, 1);
     await page.context().close();
   });
 

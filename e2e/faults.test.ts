@@ -29,6 +29,8 @@ const CLASSES: [string, Record<string, unknown>][] = [
 const UNREACHABLE =
   'Impossible de contacter le serveur, veuillez vérifier votre connexion internet';
 const DETAILS_FAILED = "Une erreur s'est produite, vérifiez votre connexion internet";
+const ADDRESS_FAILED =
+  "Ce projet n'a pas pu être ouvert. Vérifiez votre connexion internet puis réessayez.";
 const UPDATE_FAILED = 'Erreur, mise à jour échouée';
 const SIGN_UP_FAILED = 'Erreur! veuillez vérifier votre connexion internet';
 const THANKS =
@@ -120,6 +122,7 @@ async function register(digits: string, name: string): Promise<UserRow> {
 interface Entry {
   refs: string;
   titre: string;
+  amountmin: number;
   datefin: string;
   country: string;
   domaine: string;
@@ -456,6 +459,21 @@ describe('catalogue calls', () => {
         leave: (page) => back(page, 'MesFinancements'),
       }),
       meetings: menuList('RendezVousScreen', 'listmeeting', 'meeting-card'),
+      // A project's browser address, loaded: fetched by the details screen itself.
+      'project address': {
+        endpoint: 'detailprojet',
+        async fail({ page }) {
+          await page.goto(`${webUrl()}/projet/${first.refs}`);
+          const details = screen(page, 'FinancementDetails');
+          await details.getByText(ADDRESS_FAILED).waitFor();
+          assert.deepEqual(await routes(page), ['Home', 'FinancementDetails']);
+        },
+        async recover({ page }) {
+          await button(page, 'Réessayer').click();
+          await button(page, 'Financer le projet').waitFor();
+          await back(page, 'FinancementDetails');
+        },
+      },
     },
     s,
   );
@@ -514,7 +532,8 @@ describe('payment, meeting and profile calls', () => {
   });
 
   const subject = (failure: string) => `Visite des champs ${classIndex(failure)}`;
-  const amount = (failure: string) => 701 + classIndex(failure);
+  // At or above the project's own minimum, which the keypad asks for.
+  const amount = (failure: string) => first.amountmin + 701 + classIndex(failure);
   const name = (failure: string) => `Essai Pannes ${'ABCDE'[classIndex(failure)]}`;
   const email = (failure: string) => `pannes.${classIndex(failure)}@example.com`;
   const subjectField = (page: Page) => page.getByLabel('Objet du rendez-vous');
@@ -554,12 +573,15 @@ describe('payment, meeting and profile calls', () => {
           await button(page, 'Financer le projet').click();
           await button(page, "J'accepte les condition").click();
           await screen(page, 'PaymentAmount').waitFor();
+          // A tap just as the keypad shows is taken for the end of the one that opened it.
+          await page.waitForTimeout(600);
           for (const key of String(amount(failure))) await button(page, key).click();
         },
         async fail({ page }, failure) {
           await button(page, 'PAYER').click();
           const sandbox = page.frameLocator('iframe[title="Paiement"]');
-          await sandbox.getByText(`${amount(failure)} XOF`).waitFor();
+          const shown = amount(failure).toLocaleString('fr-FR').replace(/\s/g, ' ');
+          await sandbox.getByText(`${shown} XOF`).waitFor();
           await toastAfter(page, THANKS, () =>
             sandbox.getByRole('button', { name: 'Payer' }).click(),
           );
@@ -568,13 +590,19 @@ describe('payment, meeting and profile calls', () => {
         async recover({ page }, failure) {
           await button(page, 'Fermer').click();
           await screen(page, 'Home').waitFor();
-          // Opening the financed projects sends what waits, then lists.
+          // What waits is sent again once due, and then listed.
           await openScreen(page, 'MesFinancements');
-          await screen(page, 'MesFinancements').getByTestId(`project-card-${first.refs}`).waitFor();
-          const { financement } = await api<{ financement: { montant: number }[] }>(
-            `/detailprojet/${first.refs}/${user.user_uid}`,
-          );
-          assert.equal(financement.filter((f) => f.montant === amount(failure)).length, 1);
+          await screen(page, 'MesFinancements')
+            .getByTestId(`project-card-${first.refs}`)
+            .waitFor({ timeout: 20_000 });
+          const recorded = async () =>
+            (
+              await api<{ financement: { montant: number }[] }>(
+                `/detailprojet/${first.refs}/${user.user_uid}`,
+              )
+            ).financement.filter((f) => f.montant === amount(failure)).length;
+          for (let i = 0; i < 100 && (await recorded()) === 0; i++) await page.waitForTimeout(200);
+          assert.equal(await recorded(), 1);
           await back(page, 'MesFinancements');
         },
       },

@@ -1,11 +1,11 @@
 // Starts the development backend and the web app on it, then waits for Ctrl-C.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { UsageError } from '../dev-backend/src/cli';
 import type { RunningBackend } from '../dev-backend/src/server';
 import { developmentEnv, ROOT } from './envFile';
 import { exportWeb } from './exportWeb';
+import { openBrowser } from './openBrowser';
 import { startDevelopmentBackend } from './startBackend';
 import { serveStatic } from './webServer';
 
@@ -30,11 +30,7 @@ async function run(): Promise<void> {
   const web = await serveStatic(outputDir, webPort);
   console.log(`Lumora web app on ${web.url}`);
 
-  if (process.env.CI !== 'true' && process.env.DISPLAY && process.platform === 'linux') {
-    spawn('xdg-open', [web.url], { stdio: 'ignore', detached: true })
-      .on('error', () => {})
-      .unref();
-  }
+  openBrowser(web.url);
 
   const stop = async () => {
     await Promise.allSettled([web.close(), backend.close()]);

@@ -91,6 +91,14 @@ describe('web server of npm start', () => {
     }
   });
 
+  test("a screen's address gets the app's page", async () => {
+    for (const target of ['/projet/NE-API-0042', '/projet/a%2Fb%20c/conditions', '/favoris/']) {
+      const answer = await get(web.port, target);
+      assert.equal(answer.status, 200, target);
+      assert.equal(decoded(answer), INDEX, target);
+    }
+  });
+
   test('files are compressed with what the client accepts', async () => {
     const cases: [string | undefined, string | undefined][] = [
       ['gzip, deflate, br', 'br'],

@@ -1,5 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import multipart from '@fastify/multipart';
@@ -97,7 +99,7 @@ function prepareData(
   return db;
 }
 
-/** Fastify's own refusals, in the words of the rest of the API. */
+/** Fastify's and its multipart plugin's own refusals, in the words of the rest of the API. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: 'Adresse mal formée',
   FST_ERR_MAX_PARAM_LENGTH: 'Paramètre de l’adresse trop long',
@@ -106,13 +108,59 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Corps de la requête trop volumineux',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps JSON vide',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Le corps de la requête n’est pas du JSON valide',
+  FST_REQ_FILE_TOO_LARGE: 'Image trop volumineuse',
+  FST_FILES_LIMIT: 'Une seule partie fichier, nommée "profil", est attendue',
+  FST_PARTS_LIMIT: 'Trop de parties dans le formulaire',
+  FST_FIELDS_LIMIT: 'Trop de champs dans le formulaire',
+  FST_PROTO_VIOLATION: 'Nom de champ refusé',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Formulaire multipart attendu',
+  FST_INVALID_JSON_FIELD_ERROR: 'Un champ du formulaire n’est pas du JSON valide',
 };
 
-function errorBody(error: FastifyError | ApiError | Error) {
-  const extra = error instanceof ApiError ? error.extra : {};
+/** Any other refusal a library raises, by its status: its own words are English. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Requête mal formée',
+  404: 'Ressource introuvable',
+  406: 'Format de requête non accepté',
+  408: 'Délai de la requête dépassé',
+  413: 'Requête trop volumineuse',
+  414: 'Adresse trop longue',
+  415: 'Type de contenu non pris en charge',
+  431: 'Adresse ou en-têtes de la requête trop longs',
+};
+
+function errorBody(error: FastifyError | ApiError | Error, status: number) {
+  if (error instanceof ApiError) return { status: false, message: error.message, ...error.extra };
   const code = (error as FastifyError).code;
-  const message = (code && FRAMEWORK_MESSAGES[code]) ?? error.message;
-  return { status: false, message, ...extra };
+  const message =
+    (code && FRAMEWORK_MESSAGES[code]) ?? STATUS_MESSAGES[status] ?? 'Requête refusée';
+  return { status: false, message };
+}
+
+// Room in the request line for the longest query the API accepts: a meeting message of 2,000
+// characters, each up to 9 once percent-encoded (Node's default is 16 KiB).
+const MAX_HEADER_BYTES = 64 * 1024;
+
+/**
+ * Refusals made before a request is read (a request line or headers over the limit, a request
+ * that is not HTTP): no route, and no Origin to answer, so the body is all the API shape gives.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({ status: false, message: STATUS_MESSAGES[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** Host names that reach this machine only, with any port. */
@@ -195,11 +243,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError,
     // Errors met before any route runs (a bad escape, an over-long parameter).
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as FastifyReply;
       if (!guard(request, reply)) return;
-      reply.code(error.statusCode ?? 400).send(errorBody(error));
+      const status = error.statusCode ?? 400;
+      reply.code(status).send(errorBody(error, status));
     },
   });
   try {
@@ -315,7 +366,7 @@ async function configure(
       ctx.log(`Internal error: ${error.message}`);
       return reply.code(500).send({ status: false, message: 'Erreur interne du serveur' });
     }
-    return reply.code(status).send(errorBody(error));
+    return reply.code(status).send(errorBody(error, status));
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ status: false, message: 'Ressource introuvable' }),

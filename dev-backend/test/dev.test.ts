@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_UID, lastCode, read, startTestBackend, type TestBackend } from './helpers';
+import {
+  DEMO_UID,
+  lastCode,
+  OTHER_DEMO_UID,
+  read,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
 
 describe('development stand-ins', () => {
   let backend: TestBackend;
@@ -183,6 +190,32 @@ describe('development stand-ins', () => {
     } finally {
       controller.abort();
     }
+  });
+
+  test('lists the recorded financings with payer and project, all or for one reference', async () => {
+    const project = (await backend.call('GET', '/api/listprojet?page=1')).json.data[0].refs;
+    const ref = `DEV-LIST-${Date.now()}`;
+    const record = () =>
+      backend.call(
+        'POST',
+        `/api/financement?amount=4200&transactionref=${ref}&user_uid=${OTHER_DEMO_UID}&projetref=${project}`,
+      );
+    assert.equal((await record()).status, 201);
+    assert.equal((await record()).status, 200, 'a repeat counts once');
+    const one = await dev('GET', `/financements?transactionref=${ref}`);
+    assert.equal(one.status, 200);
+    assert.deepEqual(
+      one.json.data.map((f: Record<string, unknown>) => [
+        f.montant,
+        f.transactionref,
+        f.user_uid,
+        f.projetref,
+      ]),
+      [[4200, ref, OTHER_DEMO_UID, project]],
+    );
+    const all = (await dev('GET', '/financements')).json.data as { user_uid: string }[];
+    assert.ok(all.length > 1, 'the seeded ones too');
+    assert.ok(all.some((f) => f.user_uid === DEMO_UID));
   });
 
   describe('fault injection', () => {

@@ -119,6 +119,27 @@ describe('financing and meetings', () => {
     assert.ok(Number.isInteger(meeting.id));
   });
 
+  test('takes a message of 2,000 characters of any script, the longest accepted', async () => {
+    const send = (message: string) =>
+      backend.call(
+        'POST',
+        `/api/setmeeting?user_uid=${OTHER_DEMO_UID}&meetingdate=2031-07-05%2014%3A30%3A00.000` +
+          `&projetref=${refs}&message=${encodeURIComponent(message)}`,
+      );
+    // Three bytes a character in UTF-8, nine once percent-encoded: an address of 18,000.
+    for (const message of ['農'.repeat(2000), 'ب'.repeat(2000), 'é'.repeat(1999) + '!']) {
+      const answer = await send(message);
+      assert.equal(answer.status, 201, message.slice(0, 3));
+      assert.equal(answer.json.data.message, message);
+    }
+    const refused = await send('農'.repeat(2001));
+    assert.equal(refused.status, 422);
+    assert.deepEqual(refused.json, {
+      status: false,
+      message: 'Le champ "message" doit compter de 1 à 2000 caractères',
+    });
+  });
+
   test('refuses bad meeting requests and records nothing', async () => {
     const good = {
       user_uid: OTHER_DEMO_UID,

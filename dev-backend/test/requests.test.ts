@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { encodePng } from '../src/images';
 import { DEMO_UID, startTestBackend, type TestBackend } from './helpers';
 
 /** A raw request, so that the Host header can be anything. */
@@ -99,6 +101,64 @@ describe('requests from elsewhere and malformed requests', () => {
       assert.equal(body.status, false, what);
       assert.equal(typeof body.message, 'string', what);
     }
+  });
+
+  test('refusals made before any route and by the upload parser are in French', async () => {
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(backend.port, '127.0.0.1', () => socket.end(request));
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    const cases: [string, string, number, string][] = [
+      [
+        'an address longer than any the API takes',
+        `GET /api/listprojet?page=1&x=${'a'.repeat(70 * 1024)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+        431,
+        'Adresse ou en-têtes de la requête trop longs',
+      ],
+      ['not HTTP', 'BONJOUR\r\n\r\n', 400, 'Requête mal formée'],
+    ];
+    for (const [what, request, status, message] of cases) {
+      const answer = await raw(request);
+      assert.match(answer, new RegExp(`^HTTP/1.1 ${status} `), what);
+      assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)), {
+        status: false,
+        message,
+      });
+    }
+
+    const png = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));
+    const upload = (to: TestBackend, files: Uint8Array<ArrayBuffer>[]) => {
+      const form = new FormData();
+      for (const file of files)
+        form.append('profil', new Blob([file], { type: 'image/png' }), 'a.png');
+      return to.call('POST', `/api/updateuserprofil?_method=PUT&user_uid=${DEMO_UID}`, {
+        rawBody: form,
+      });
+    };
+    const small = await startTestBackend({ uploadLimitBytes: 1024 });
+    try {
+      const tooLarge = await upload(small, [new Uint8Array([...png, ...new Uint8Array(2048)])]);
+      assert.deepEqual(
+        [tooLarge.status, tooLarge.json],
+        [413, { status: false, message: 'Image trop volumineuse' }],
+      );
+    } finally {
+      await small.close();
+    }
+    const twoFiles = await upload(backend, [png, png]);
+    assert.deepEqual(
+      [twoFiles.status, twoFiles.json],
+      [413, { status: false, message: 'Une seule partie fichier, nommée "profil", est attendue' }],
+    );
+    const unauthenticated = await backend.call('GET', '/api/listcountry', { token: null });
+    assert.deepEqual(
+      [unauthenticated.status, unauthenticated.json],
+      [401, { status: false, message: 'Non authentifié' }],
+    );
   });
 
   test('an upload cut short or without a boundary is a 400, and stores nothing', async () => {

@@ -27,6 +27,33 @@ describe('buildSettings', () => {
     }
   });
 
+  test.each([
+    ['true', true],
+    ['1', true],
+    ['false', false],
+    // A store build that leaves it out, or misspells it, keeps users' data off the console.
+    [undefined, false],
+    ['', false],
+    ['yes', false],
+  ])('LUMORA_PERSONAL_DIAGNOSTICS=%j writes personal lines: %s', (value, expected) => {
+    expect(buildSettings({ ...env, LUMORA_PERSONAL_DIAGNOSTICS: value }).personalDiagnostics).toBe(
+      expected,
+    );
+  });
+
+  test.each([
+    // [LUMORA_PAYMENT_MAX_AMOUNT, ceiling, or null when the build stops]
+    [undefined, 10_000_000_000], // the backend's own ceiling by default
+    ['2500000', 2_500_000],
+    ['0', null],
+    ['1e6', null],
+    ['9007199254740993', null], // past what a number holds exactly
+  ])('takes the payment ceiling %p as %p', (value, ceiling) => {
+    const build = () => buildSettings({ ...env, LUMORA_PAYMENT_MAX_AMOUNT: value });
+    if (ceiling === null) expect(build).toThrow(/LUMORA_PAYMENT_MAX_AMOUNT/);
+    else expect(build().payment.maxAmount).toBe(ceiling);
+  });
+
   it('drops a trailing slash from the backend address', () => {
     expect(
       buildSettings({ ...env, LUMORA_BACKEND_URL: 'https://api.example.org/' }).backendUrl,

@@ -16,8 +16,10 @@ import type { ThemeDescription } from '../themes/theme';
 import { Commons } from '../utils/commons';
 import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
 import { whenStoredStateLoaded } from '../utils/stored_state';
+import { AppColumn } from '../widgets/app_column';
 import { NotificationBanner } from '../widgets/notification_banner';
 import { ToastHost } from '../widgets/toast';
+import { useWebHistory } from './linking';
 import { MyAppPushState, startPush } from './push_notifications';
 import { DialogLayout, ScreenLayout } from './screen_layout';
 // Every screen but the introduction comes through here: on the web, each is fetched on first use.
@@ -57,19 +59,29 @@ function navigationTheme(theme: ThemeDescription): NavigationTheme {
 }
 
 /** The frame: one stack, themed by the holder (or dark when the system is). */
-export function AppFrame({
-  initialRouteName,
-  initialParams,
-}: {
+export function AppFrame(props: FrameProps) {
+  return (
+    <AppColumn>
+      <StackFrame {...props} />
+    </AppColumn>
+  );
+}
+
+interface FrameProps {
   initialRouteName: RouteName;
   /** Arguments of the first screen, for a frame opened on a screen that takes some. */
   initialParams?: object;
-}) {
+}
+
+function StackFrame({ initialRouteName, initialParams }: FrameProps) {
   const theme = useAppTheme();
+  const history = useWebHistory(initialRouteName);
   return (
     <SafeAreaProvider>
       <NavigationContainer
         ref={navigationRef}
+        linking={history.linking}
+        onStateChange={history.onStateChange}
         initialState={
           initialParams
             ? { routes: [{ name: initialRouteName, params: initialParams }] }

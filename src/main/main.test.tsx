@@ -10,6 +10,7 @@ import { writeSync } from '../platform/syncStorage';
 import { resetSyncStorage } from '../platform/syncStorage/testing';
 import { WebService } from '../services/webservices';
 import { page } from '../testing/catalogue';
+import { isolate } from '../utils/bidi';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { AppHost, main } from './main';
@@ -138,8 +139,9 @@ describe('the first screen before the stored state', () => {
     const started = main();
     expect(await screen.findByTestId(`screen-${first}`)).toBeTruthy();
     release();
+    // Found before start-up is awaited: a root run again renders only outside an act() scope.
+    expect(await screen.findByTestId(`screen-${last}`, {}, { timeout: 5000 })).toBeTruthy();
     await act(() => started);
-    expect(await screen.findByTestId(`screen-${last}`)).toBeTruthy();
     expect(Commons.user?.user_uid ?? null).toBe(held?.user_uid ?? null);
     expect(LocalDatabase.instance.copiedUser()?.user?.user_uid ?? null).toBe(
       held?.user_uid ?? null,
@@ -159,7 +161,7 @@ describe('the first screen before the stored state', () => {
     holdStoredUser();
     render(<AppHost />);
     void main();
-    expect(await screen.findByText('Projet AHEAD-1')).toBeTruthy();
+    expect(await screen.findByText(isolate('Projet AHEAD-1'))).toBeTruthy();
     expect(list.mock.calls).toEqual([[1]]);
     expect(grant.mock.invocationCallOrder[0]).toBeLessThan(list.mock.invocationCallOrder[0]!);
     expect(screen.getByText(`Salut ${storedUser.name}`)).toBeTruthy();

@@ -8,6 +8,7 @@ import { initializeFirebase } from '../platform/firebase';
 import { setBackgroundMessageHandler } from '../platform/messaging';
 import { lockPortrait } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
+import { storageOwnership } from '../platform/storage_owner';
 import { retryOutbox } from '../providers/payment_outbox';
 import { askFirstPageAhead, dropFirstPageAhead } from '../repository/first_page';
 import { WebService } from '../services/webservices';
@@ -19,10 +20,12 @@ import { LocalDatabase } from '../utils/LocalDatabase';
 import { LAUNCH_KEY } from '../utils/preference_keys';
 import { storedStateLoading } from '../utils/stored_state';
 import { Utils } from '../utils/utils';
+import { StorageGate } from '../widgets/storage_notice';
 import { installE2EHooks } from './e2e_hooks';
 import { _firebaseMessagingBackgroundHandler } from './push_notifications';
 import { loadRootView } from './root_view';
 import { preloadFirstScreens } from './screens';
+import { ownStorage } from './storage_gate';
 
 // Begun now, awaited when the root runs; until then a failed fetch is no unhandled rejection.
 const rootView = loadRootView();
@@ -39,7 +42,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function AppHost() {
-  return useSyncExternalStore(subscribe, () => current);
+  return <StorageGate>{useSyncExternalStore(subscribe, () => current)}</StorageGate>;
 }
 
 function runApp(root: ReactElement): void {
@@ -72,8 +75,12 @@ async function runRoot(launchValue: number): Promise<void> {
   await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
 }
 
-/** Opens the user database (on the web this fetches the SQLite engine first). */
+/**
+ * Opens the user database once this window owns the stored files (on the web this fetches the
+ * SQLite engine first).
+ */
 async function openUserDatabase(): Promise<void> {
+  await storageOwnership.owned();
   await LocalDatabase.instance.database;
 }
 
@@ -132,9 +139,14 @@ export async function main(): Promise<void> {
     const token = requestInvestToken();
     if (e2eHooksEnabled) installE2EHooks();
 
+    // One browser tab at a time uses the stored files; the others show a notice until "Utiliser
+    // ici". No first screen waits for it: every database opening does.
+    const owning = ownStorage(WebService());
     const stored = startScreens(launchValue, token);
     storedStateLoading(stored);
     await stored;
+    // Journaled payments are in the outbox before it is sent.
+    await owning;
 
     // Payments an earlier run could not record, for the user the store holds, once the token
     // has come; no screen waits for them.

@@ -6,6 +6,7 @@ import {
   type NotificationDetails,
 } from '../platform/notifications';
 import { Commons } from '../utils/commons';
+import { personalDiagnostic } from '../utils/diagnostics';
 
 /** Runs apart from the app, for each message received in the background; shares no state. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
@@ -97,8 +98,8 @@ export class MyAppPushState {
 
     this.stopListening?.();
     this.stopListening = this.messaging.onMessage((message) => {
-      console.log('---------------------' + JSON.stringify(message));
-      console.log('---------------------' + JSON.stringify(message.data ?? {}));
+      personalDiagnostic(() => '---------------------' + JSON.stringify(message));
+      personalDiagnostic(() => '---------------------' + JSON.stringify(message.data ?? {}));
       // A failed display ends that one notification only; the next message is shown anyway.
       this.showNotification(message).catch((error: unknown) =>
         console.log('---------------------showNotification failed: ' + String(error)),
@@ -110,7 +111,7 @@ export class MyAppPushState {
     const token = await this.messaging.getToken();
     this.fcmToken = token;
     Commons.fcm = token;
-    console.log('--------------fcm_token: ' + token);
+    personalDiagnostic('--------------fcm_token: ' + token);
   }
 
   async showNotification(message?: RemoteMessage): Promise<void> {

@@ -1,7 +1,8 @@
 // Every screen of the route table but the introduction: one bundle on the web.
 export { AboutScreen } from '../screens/about';
 export { EditProfil } from '../screens/edit_profil';
-export { FinancementDetails } from '../screens/financement_details';
+// The details route takes a project in full, or its browser address.
+export { FinancementDetailsRoute as FinancementDetails } from './project_address';
 export { Home } from '../screens/home_page';
 export { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
 export { MesFavoris } from '../screens/mes_favoris';

@@ -1,6 +1,16 @@
 import { nowAsText } from '../utils/dateTime';
 import { asMap, readInt, readText } from './json';
 
+/**
+ * What an answer to a recording leaves known: recorded; refused for good (never to be sent
+ * again); a passing failure with an answer (nothing recorded, send again); or no telling whether
+ * the backend recorded it (no answer, an unreadable one).
+ */
+export type FinancementOutcome = 'recorded' | 'refused' | 'passing' | 'unknown';
+
+/** A look for a payment's reference among the payer's financings of its project. */
+export type FinancementLookup = 'found' | 'absent' | 'refused' | 'failed';
+
 /** One financing of a project by the signed-in user. */
 export class Financement {
   constructor(

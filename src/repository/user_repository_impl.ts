@@ -27,6 +27,10 @@ export class UserRepositoryImpl implements UserRepository {
     WebService().getlisttypepartenariat();
   getMesFinacements: UserRepository['getMesFinacements'] = () => WebService().getMesFinacements();
   financement: UserRepository['financement'] = (...args) => WebService().financement(...args);
+  financementOutcome: UserRepository['financementOutcome'] = (...args) =>
+    WebService().financementOutcome(...args);
+  findFinancement: UserRepository['findFinancement'] = (...args) =>
+    WebService().findFinancement(...args);
   setmeeting: UserRepository['setmeeting'] = (...args) => WebService().setmeeting(...args);
   getlistmeeting: UserRepository['getlistmeeting'] = () => WebService().getlistmeeting();
 }

@@ -12,7 +12,9 @@ import { fakeVideo } from '../platform/video/testing';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { fetchProject, signInDemoUser } from '../testing/session';
+import { homeFeedSettled } from '../testing/home_feed';
 import { LocalDatabase } from '../utils/LocalDatabase';
+import { isolate } from '../utils/bidi';
 import { navigationRef } from '../utils/navigation';
 import { FINANCEMENT_TAB_TEXTS, financementDate } from '../widgets/financement_tab_widget';
 import { DETAILS_TEXTS } from './financement_details';
@@ -52,10 +54,15 @@ describe('project details', () => {
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TABS);
     expect(screen.getByRole('tab', { name: 'LE PROJET' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'RENDEZ-VOUS' })).not.toBeSelected();
-    expect(screen.getByText('BASSINS DE SILURES À BOHICON')).toBeTruthy();
-    expect(screen.getByText('BÉNIN')).toBeTruthy();
-    expect(screen.getByText('PISCICULTURE')).toBeTruthy();
-    expect(screen.getByText('PRÉACHAT DE RÉCOLTE')).toBeTruthy();
+    // The backend's texts each in a bidi isolate: none can reorder what is shown after it.
+    for (const shown of [
+      'BASSINS DE SILURES À BOHICON',
+      'BÉNIN',
+      'PISCICULTURE',
+      'PRÉACHAT DE RÉCOLTE',
+    ]) {
+      expect(screen.getByText(isolate(shown))).toBeTruthy();
+    }
     // The HTML bodies load lazily.
     expect(await screen.findByText('Ibrahim Gbaguidi', {}, { timeout: 5000 })).toBeTruthy();
   });
@@ -137,6 +144,7 @@ describe('project details', () => {
   it('goes back with the arrow', async () => {
     renderApp('Home');
     await screen.findByTestId('screen-Home');
+    await homeFeedSettled();
     act(() =>
       navigationRef.navigate('FinancementDetails', { project: new Project({ refs: 'x' }) }),
     );

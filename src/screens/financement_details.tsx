@@ -19,6 +19,7 @@ import { NetworkImage } from '../platform/image';
 import { loadProjectVideo, videoIdFromUrl } from '../platform/video';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
+import { useColumnWidth } from '../widgets/app_column';
 import { FaqTabWidget } from '../widgets/faq_tab_widget';
 import { FinancementTabWidget } from '../widgets/financement_tab_widget';
 import { FundingRing, percentageLine, RING_RADIUS } from '../widgets/funding_ring';
@@ -51,14 +52,17 @@ export function selectVideo(project: Project): string | null {
   return id;
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'FinancementDetails'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'FinancementDetails'> & {
+  route: { params: { project: Project } };
+};
 
 /** One project in full: funding header, then five tabs. */
 export function FinancementDetails({ navigation, route }: Props) {
   const { project } = route.params;
   const theme = useAppTheme();
   const focused = useIsFocused();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const [videoId] = useState(() => selectVideo(project));
   const [tab, setTab] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));

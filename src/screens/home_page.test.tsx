@@ -15,6 +15,7 @@ import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import { askFirstPageAhead } from '../repository/first_page';
 import { startDevelopmentBackend } from '../testing/backend';
+import { homeFeedSettled } from '../testing/home_feed';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
@@ -22,12 +23,15 @@ import { DETAILS_FAILED } from '../widgets/project_opening';
 import {
   cardRefs,
   currentRoute,
+  isRefreshing,
   page,
+  pullToRefresh,
   scrollTo,
   storedProject,
   catalogueTests,
 } from '../testing/catalogue';
-import { HOME_TEXTS } from './home_page';
+import { navigationRef } from '../utils/navigation';
+import { HOME_TEXTS, RETRY_AFTER_MS } from './home_page';
 
 const backend = startDevelopmentBackend();
 const mutableSettings = settings as { requestTimeoutMs: number };
@@ -40,6 +44,9 @@ afterEach(() => {
 const pages = () => requests().paths('/listprojet');
 /** Reaches the end of the feed as it is now. */
 const reachEnd = () => scrollTo('home-feed', 1000, 1860, 860);
+/** A scroll that leaves the end, up the feed. */
+const leaveEnd = () => scrollTo('home-feed', 600, 1860, 860);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 async function openHome(): Promise<void> {
   renderApp('Home');
@@ -170,6 +177,42 @@ describe('a page that cannot be fetched', () => {
     },
   );
 
+  it('asks again only through "Réessayer", or on a return to the end 2 s after the failure', async () => {
+    await openHome();
+    await waitFor(() => expect(cardRefs()).toHaveLength(10));
+    await backend.fault({ endpoint: 'listprojet', status: 500, times: 2 });
+    reachEnd();
+    expect(await screen.findByText(HOME_TEXTS.pageFailed)).toBeTruthy();
+    const failedAt = Date.now();
+    // A wheel turn at the end gives many events; none may ask again.
+    for (let i = 0; i < 10; i++) reachEnd();
+    // Leaving the end and coming back at once is no retry either.
+    leaveEnd();
+    reachEnd();
+    await settle();
+    expect(pages()).toHaveLength(2);
+    expect(screen.getByText(HOME_TEXTS.pageFailed)).toBeTruthy();
+
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(failedAt + RETRY_AFTER_MS);
+    try {
+      // Resting at the end, however late, asks nothing: the scroll has to leave it first.
+      reachEnd();
+      await settle();
+      expect(pages()).toHaveLength(2);
+      leaveEnd();
+      reachEnd();
+      reachEnd();
+      await waitFor(() => expect(pages()).toHaveLength(3));
+      expect(await screen.findByText(HOME_TEXTS.pageFailed)).toBeTruthy();
+    } finally {
+      clock.mockRestore();
+    }
+    fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.retry }));
+    await waitFor(() => expect(cardRefs()).toHaveLength(20));
+    expect(pages().slice(1)).toEqual(Array(3).fill('/listprojet?page=2'));
+    expect(screen.queryByText(HOME_TEXTS.pageFailed)).toBeNull();
+  });
+
   it('asks for the same later page again, below the cards', async () => {
     await openHome();
     await waitFor(() => expect(cardRefs()).toHaveLength(10));
@@ -181,6 +224,56 @@ describe('a page that cannot be fetched', () => {
     await waitFor(() => expect(pages()).toHaveLength(3));
     expect(pages().slice(1)).toEqual(['/listprojet?page=2', '/listprojet?page=2']);
     await waitFor(() => expect(screen.queryByText(HOME_TEXTS.pageFailed)).toBeNull());
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('starts again from page 1 as on first opening, favourites read again', async () => {
+    await backend.fault({ endpoint: 'listprojet', status: 200, json: page(1, 2, ['A', 'B']) });
+    await backend.fault({ endpoint: 'listprojet', status: 200, json: page(2, 2, ['C']) });
+    await openHome();
+    await waitFor(() => expect(cardRefs()).toEqual(['A', 'B']));
+    reachEnd();
+    await waitFor(() => expect(cardRefs()).toEqual(['A', 'B', 'C']));
+
+    await DBProvider.db.insertHistoryRow(storedProject('D'));
+    await backend.fault({ endpoint: 'listprojet', status: 200, json: page(1, 1, ['D', 'A']) });
+    pullToRefresh('home-feed');
+    expect(isRefreshing('home-feed')).toBe(true);
+    // A second pull while the first runs asks nothing more.
+    pullToRefresh('home-feed');
+    await waitFor(() => expect(cardRefs()).toEqual(['D', 'A']));
+    expect(isRefreshing('home-feed')).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('favourite-D')).toBeSelected());
+    reachEnd();
+    await settle();
+    expect(pages()).toEqual(['/listprojet?page=1', '/listprojet?page=2', '/listprojet?page=1']);
+  });
+
+  it('keeps the list shown and says so when page 1 cannot be had', async () => {
+    await backend.fault({ endpoint: 'listprojet', status: 200, json: page(1, 3, ['A', 'B']) });
+    await openHome();
+    await waitFor(() => expect(cardRefs()).toEqual(['A', 'B']));
+    await backend.fault({ endpoint: 'listprojet', drop: true });
+    pullToRefresh('home-feed');
+    expect(await screen.findByText(HOME_TEXTS.pageFailed)).toBeTruthy();
+    expect(isRefreshing('home-feed')).toBe(false);
+    expect(cardRefs()).toEqual(['A', 'B']);
+    // Paging goes on where it was.
+    await backend.fault({ endpoint: 'listprojet', status: 200, json: page(2, 3, ['C']) });
+    reachEnd();
+    await waitFor(() => expect(cardRefs()).toEqual(['A', 'B', 'C']));
+    expect(pages().at(-1)).toBe('/listprojet?page=2');
+  });
+
+  it('brings the first page when none had come', async () => {
+    await backend.fault({ endpoint: 'listprojet', status: 500 });
+    await openHome();
+    expect(await screen.findByText(HOME_TEXTS.pageFailed)).toBeTruthy();
+    pullToRefresh('home-feed');
+    await waitFor(() => expect(cardRefs()).toHaveLength(10));
+    expect(screen.queryByText(HOME_TEXTS.pageFailed)).toBeNull();
+    expect(screen.queryByTestId('loading-list')).toBeNull();
   });
 });
 
@@ -268,6 +361,30 @@ describe('favourites', () => {
   });
 });
 
+describe('coming back to the feed', () => {
+  it('reads the favourites again, so that a star removed elsewhere shows empty', async () => {
+    await DBProvider.db.insertHistoryRow(storedProject('B'));
+    await backend.fault({ endpoint: 'listprojet', status: 200, json: page(1, 1, ['A', 'B']) });
+    await openHome();
+    await waitFor(() => expect(screen.getByTestId('favourite-B')).toBeSelected());
+
+    act(() => navigationRef.navigate('MesFavoris'));
+    await screen.findByTestId('screen-MesFavoris');
+    await DBProvider.db.deleteFavItem(storedProject('B'));
+    await DBProvider.db.insertHistoryRow(storedProject('A'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.getByTestId('favourite-B')).not.toBeSelected());
+    expect(screen.getByTestId('favourite-A')).toBeSelected();
+
+    // The dialog asks from what the store now holds, and adds one row.
+    fireEvent.press(screen.getByTestId('favourite-B'));
+    expect(screen.getByText(FAV_TEXTS.add)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
+    await waitFor(() => expect(screen.getByTestId('favourite-B')).toBeSelected());
+    expect((await DBProvider.db.getAllFav()).map((p) => p.refs).sort()).toEqual(['A', 'B']);
+  });
+});
+
 describe('panels', () => {
   // The panels' slide runs on the native animation thread, which never moves in this renderer,
   // so their content stays marked hidden here.
@@ -285,6 +402,7 @@ describe('panels', () => {
           .paths('/list')
           .filter((path) => !path.startsWith('/listprojet')),
       ).toEqual(['/listdomaine', '/listcountry', '/listtypepartenariat']);
+      await homeFeedSettled();
     },
   );
 
@@ -295,5 +413,6 @@ describe('panels', () => {
       const panel = screen.getByTestId('drawer-widget', hidden);
       expect(panel).toBeTruthy();
     });
+    await homeFeedSettled();
   });
 });

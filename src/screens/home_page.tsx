@@ -1,16 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,7 +12,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import type { ListProjects } from '../models/list_project';
 import type { Project } from '../models/project';
@@ -35,12 +25,15 @@ import { Nav, type AppNavigation } from '../utils/navigation';
 import { DrawerWidget } from '../widgets/DrawerWidget';
 import { FilterWidget } from '../widgets/FilterWidget';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
-import { HomeDrawersContext, useHomeDrawers, type HomeDrawers } from '../widgets/home_drawers';
+import { useHomeDrawers } from '../widgets/home_drawers';
+import { HomePanels } from '../widgets/home_panels';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
 import { fetchDetails, showDetailsFailed } from '../widgets/project_opening';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
 import { unselectable } from '../widgets/pressable_style';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { showToast } from '../widgets/toast';
 
 export const HOME_TEXTS = {
   title: 'Lumora',
@@ -53,11 +46,13 @@ export const HOME_TEXTS = {
   menu: 'Menu',
   search: 'Rechercher',
   filter: 'Filtrer',
-  closePanel: 'Fermer le panneau',
 } as const;
 
 // Sub-pixel scroll positions (browsers, fractional densities) count as the end itself.
 const END_TOLERANCE = 1;
+// After a failed page, coming back to the end asks again only this long after the failure, so
+// that a scroll resting against the end does not send a request at every event.
+export const RETRY_AFTER_MS = 2000;
 
 /** The feed's state; every change rebuilds the screen. */
 export class _HomeState {
@@ -73,7 +68,15 @@ export class _HomeState {
   isOpeningDetails = false;
   /** The latest page request failed; the list offers to ask again. */
   pageFailed = false;
+  /** When it failed, and whether the scroll has left the end since. */
+  failedAt = 0;
+  leftEndSinceFailure = false;
+  /** A pull-to-refresh is under way: page 1 is asked for again. */
+  isRefreshing = false;
   mounted = true;
+  // A refresh starts a new generation: pages asked for before it are dropped when they come.
+  private generation = 0;
+  private favouritesRead = 0;
 
   /** Page 1 when start-up asked for it ahead of this screen; used once, in place of asking. */
   private firstPageAhead: PageAhead | null = takeFirstPageAhead();
@@ -86,7 +89,7 @@ export class _HomeState {
     const page = this.firstPageAhead?.settled?.page;
     if (page) {
       this.firstPageAhead = null;
-      this.received(page);
+      this.receive(page);
     }
   }
 
@@ -110,8 +113,11 @@ export class _HomeState {
     this.favourites.some((favourite) => favourite.refs === project.refs);
 
   async getMyFavourites(): Promise<void> {
+    const read = ++this.favouritesRead;
     try {
       const favourites = await DBProvider.db.getAllFav();
+      // A later read, or a change made here meanwhile, is newer than this one.
+      if (read !== this.favouritesRead) return;
       this.setState(() => {
         this.favourites = favourites;
       });
@@ -121,6 +127,7 @@ export class _HomeState {
   }
 
   favouriteChanged(project: Project, isFavourite: boolean): void {
+    this.favouritesRead += 1;
     this.setState(() => {
       this.favourites = isFavourite
         ? [...this.favourites, project]
@@ -132,34 +139,78 @@ export class _HomeState {
   async _loadMoreProjects(): Promise<void> {
     if (this.isLoadingMore) return;
     if (this.lastPage !== null && this.lastPage < this.currentPage) return;
+    const generation = this.generation;
     this.setState(() => {
       this.isLoadingMore = true;
       this.pageFailed = false;
     });
-    let page: ListProjects | null = null;
     const ahead = this.firstPageAhead;
     this.firstPageAhead = null;
-    try {
-      page = await (ahead?.result ?? this.repository.getlistprojet(this.currentPage));
-    } catch (error) {
-      console.log('====================getlistprojet failed: ' + String(error));
-    }
+    const page = await this.fetchPage(this.currentPage, ahead?.result);
+    if (generation !== this.generation) return;
     if (!page) {
       // Nothing is added and the same page is asked for next time.
       this.setState(() => {
         this.isLoadingMore = false;
-        this.pageFailed = true;
+        this.failed();
       });
       return;
     }
-    const received = page;
     this.setState(() => {
-      this.received(received);
+      this.receive(page);
       this.isLoadingMore = false;
     });
   }
 
-  private received(page: ListProjects): void {
+  /** Pull-to-refresh: the favourites and page 1 again, as on first opening. */
+  async refresh(): Promise<void> {
+    if (this.isRefreshing) return;
+    this.generation += 1;
+    this.setState(() => {
+      this.isRefreshing = true;
+      // Holds off the end of the list's requests until page 1 has come.
+      this.isLoadingMore = true;
+    });
+    void this.getMyFavourites();
+    const page = await this.fetchPage(1);
+    // The list shown stays as it was; with no list yet, the failed first page says so.
+    if (!page && this.lastPage !== null && !this.pageFailed) showToast(HOME_TEXTS.pageFailed);
+    this.setState(() => {
+      this.isRefreshing = false;
+      this.isLoadingMore = false;
+      if (!page) {
+        if (this.lastPage === null) this.failed();
+        return;
+      }
+      this.projects.length = 0;
+      this.shownProjects.clear();
+      this.currentPage = 1;
+      this.lastPage = null;
+      this.pageFailed = false;
+      this.receive(page);
+    });
+  }
+
+  /** Page `number`, or the answer start-up asked for ahead when given. */
+  private async fetchPage(
+    number: number,
+    ahead?: Promise<ListProjects | null>,
+  ): Promise<ListProjects | null> {
+    try {
+      return await (ahead ?? this.repository.getlistprojet(number));
+    } catch (error) {
+      console.log('====================getlistprojet failed: ' + String(error));
+      return null;
+    }
+  }
+
+  private failed(): void {
+    this.pageFailed = true;
+    this.failedAt = Date.now();
+    this.leftEndSinceFailure = false;
+  }
+
+  private receive(page: ListProjects): void {
     if (page.last_page !== this.lastPage) this.lastPage = page.last_page;
     this.projects.push(...page.data);
     for (const project of page.data) {
@@ -173,7 +224,19 @@ export class _HomeState {
   _scrollListener(offset: number, maxExtent: number): void {
     const outOfRange = offset < 0 || offset > maxExtent + END_TOLERANCE;
     if (outOfRange) return;
-    if (offset >= maxExtent - END_TOLERANCE) void this._loadMoreProjects();
+    const atEnd = offset >= maxExtent - END_TOLERANCE;
+    if (this.pageFailed) {
+      // After a failure only "Réessayer", or a return to the end once the scroll has left it,
+      // no sooner than RETRY_AFTER_MS after the failure, asks again.
+      if (!atEnd) {
+        this.leftEndSinceFailure = true;
+        return;
+      }
+      const returned = this.leftEndSinceFailure;
+      this.leftEndSinceFailure = false;
+      if (!returned || Date.now() - this.failedAt < RETRY_AFTER_MS) return;
+    }
+    if (atEnd) void this._loadMoreProjects();
     else if (offset <= 0) console.log('--------------------------reach the top');
   }
 
@@ -216,70 +279,13 @@ function IconButton({
   );
 }
 
-/** A panel's content, kept from assistive technologies while the panel is shut. */
-function PanelContent({ open, children }: { open: boolean; children: ReactNode }) {
-  return (
-    <View
-      style={styles.panel}
-      aria-hidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-    >
-      {children}
-    </View>
-  );
-}
-
 /** The signed-in user's feed of open projects, with the menu and the search panels. */
 export function Home() {
-  const theme = useAppTheme();
-  const [isDrawerOpen, setDrawerOpen] = useState(false);
-  const [isEndDrawerOpen, setEndDrawerOpen] = useState(false);
-
-  const drawers = useMemo<HomeDrawers>(
-    () => ({
-      isDrawerOpen,
-      isEndDrawerOpen,
-      openDrawer: () => setDrawerOpen(true),
-      closeDrawer: () => setDrawerOpen(false),
-      openEndDrawer: () => setEndDrawerOpen(true),
-      closeEndDrawer: () => setEndDrawerOpen(false),
-    }),
-    [isDrawerOpen, isEndDrawerOpen],
-  );
-
   // The feed rebuilds on its own: a page arriving leaves the panels and the frame untouched.
   return (
-    <HomeDrawersContext.Provider value={drawers}>
-      <Drawer
-        open={isDrawerOpen}
-        onOpen={drawers.openDrawer}
-        onClose={drawers.closeDrawer}
-        drawerPosition="left"
-        overlayAccessibilityLabel={HOME_TEXTS.closePanel}
-        drawerStyle={{ backgroundColor: theme.backgroundColor }}
-        renderDrawerContent={() => (
-          <PanelContent open={isDrawerOpen}>
-            <DrawerWidget />
-          </PanelContent>
-        )}
-      >
-        <Drawer
-          open={isEndDrawerOpen}
-          onOpen={drawers.openEndDrawer}
-          onClose={drawers.closeEndDrawer}
-          drawerPosition="right"
-          overlayAccessibilityLabel={HOME_TEXTS.closePanel}
-          drawerStyle={[styles.endPanel, { backgroundColor: theme.backgroundColor }]}
-          renderDrawerContent={() => (
-            <PanelContent open={isEndDrawerOpen}>
-              <FilterWidget />
-            </PanelContent>
-          )}
-        >
-          <HomeFeed />
-        </Drawer>
-      </Drawer>
-    </HomeDrawersContext.Provider>
+    <HomePanels menu={<DrawerWidget />} search={<FilterWidget />}>
+      <HomeFeed />
+    </HomePanels>
   );
 }
 
@@ -300,6 +306,15 @@ const HomeFeed = memo(function HomeFeed() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  // Favourites change on other screens ("Favoris", the details): read them again on return.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) void state.getMyFavourites();
+      focusedBefore.current = true;
+    }, [state]),
+  );
 
   // The page always scrolls by at least a pixel, so that a short first page still reaches its
   // end through a scroll, as on a page with bouncing ends.
@@ -337,6 +352,7 @@ const HomeFeed = memo(function HomeFeed() {
     [state, navigation],
   );
   const retry = useCallback(() => void state._loadMoreProjects(), [state]);
+  const refresh = useCallback(() => void state.refresh(), [state]);
 
   const favouriteRefs = useMemo(
     () => new Set(state.favourites.map((favourite) => favourite.refs)),
@@ -373,11 +389,11 @@ const HomeFeed = memo(function HomeFeed() {
     () => <FeedHeader name={name} lastPage={state.lastPage} onFilter={openEndDrawer} />,
     [name, state.lastPage, openEndDrawer],
   );
-  const loadingMore = state.isLoadingMore && state.lastPage !== null;
+  const loadingMore = state.isLoadingMore && !state.isRefreshing && state.lastPage !== null;
   const failed = state.pageFailed && !state.isLoadingMore;
   const footer = useMemo(
-    () => <FeedFooter loadingMore={loadingMore} failed={failed} spacer={spacer} onRetry={retry} />,
-    [loadingMore, failed, spacer, retry],
+    () => <FeedFooter loadingMore={loadingMore} spacer={spacer} />,
+    [loadingMore, spacer],
   );
 
   const ink = theme.textTheme.headline6.color;
@@ -391,23 +407,29 @@ const HomeFeed = memo(function HomeFeed() {
       />
       <DetailsLoadingSlot busy={state.isOpeningDetails} gap={5} />
       <View style={styles.grow} onLayout={onListLayout}>
-        <FlashList
-          testID="home-feed"
-          data={state.lastPage ? state.shownList : NO_PROJECTS}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          extraData={favouriteRefs}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          onScroll={onScroll}
-          onScrollEndDrag={onScroll}
-          onMomentumScrollEnd={onScroll}
-          scrollEventThrottle={16}
-          onContentSizeChange={onContentSizeChange}
-          bounces
-          alwaysBounceVertical
-        />
+        <PullToRefresh refresh={{ refreshing: state.isRefreshing, onRefresh: refresh }}>
+          {(listProps) => (
+            <FlashList
+              testID="home-feed"
+              data={state.lastPage ? state.shownList : NO_PROJECTS}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              extraData={favouriteRefs}
+              ListHeaderComponent={header}
+              ListFooterComponent={footer}
+              onScroll={onScroll}
+              onScrollEndDrag={onScroll}
+              onMomentumScrollEnd={onScroll}
+              scrollEventThrottle={16}
+              onContentSizeChange={onContentSizeChange}
+              bounces
+              alwaysBounceVertical
+              {...listProps}
+            />
+          )}
+        </PullToRefresh>
       </View>
+      {failed ? <FeedFailure onRetry={retry} /> : null}
       {dialog}
     </View>
   );
@@ -478,17 +500,13 @@ const FeedHeader = memo(function FeedHeader({
   );
 });
 
-/** The next page's spinner, the failed page's message with "Réessayer", and the spacer. */
+/** The next page's spinner and the spacer. */
 const FeedFooter = memo(function FeedFooter({
   loadingMore,
-  failed,
   spacer,
-  onRetry,
 }: {
   loadingMore: boolean;
-  failed: boolean;
   spacer: number;
-  onRetry(): void;
 }) {
   const theme = useAppTheme();
   return (
@@ -501,25 +519,41 @@ const FeedFooter = memo(function FeedFooter({
           color={theme.primaryColor}
         />
       ) : null}
-      {failed ? (
-        <View style={styles.failure}>
-          <Text style={[theme.textTheme.bodyText1, styles.centred]}>{HOME_TEXTS.pageFailed}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={HOME_TEXTS.retry}
-            onPress={onRetry}
-            style={[styles.retry, { borderColor: theme.primaryTextColor }, unselectable]}
-          >
-            <Text style={[styles.retryText, { color: theme.primaryTextColor }]}>
-              {HOME_TEXTS.retry}
-            </Text>
-          </Pressable>
-        </View>
-      ) : null}
       <View style={{ height: spacer }} />
     </View>
   );
 });
+
+/**
+ * A failed page's message with "Réessayer", under the list rather than at its end: in view
+ * wherever the list is scrolled, the placeholder of a first page included.
+ */
+function FeedFailure({ onRetry }: { onRetry(): void }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="feed-failure"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.failure,
+        { backgroundColor: theme.backgroundColor, borderTopColor: theme.focusColor },
+      ]}
+    >
+      <Text style={[theme.textTheme.bodyText1, styles.failureText]}>{HOME_TEXTS.pageFailed}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={HOME_TEXTS.retry}
+        onPress={onRetry}
+        style={[styles.retry, { borderColor: theme.primaryTextColor }, unselectable]}
+      >
+        <Text style={[styles.retryText, { color: theme.primaryTextColor }]}>
+          {HOME_TEXTS.retry}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -544,9 +578,14 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', padding: 24 },
   cardSlot: { paddingHorizontal: 15, paddingVertical: 7.5 },
   more: { padding: 16 },
-  failure: { alignItems: 'center', paddingBottom: 16 },
+  failure: {
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  failureText: { textAlign: 'center' },
   retry: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 10 },
   retryText: { fontWeight: '600' },
-  panel: { flex: 1 },
-  endPanel: { elevation: 16 },
 });

@@ -8,7 +8,14 @@ import { DBProvider } from '../providers/db_provider';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
-import { cardRefs, currentRoute, storedProject, catalogueTests } from '../testing/catalogue';
+import {
+  cardRefs,
+  catalogueTests,
+  currentRoute,
+  isRefreshing,
+  pullToRefresh,
+  storedProject,
+} from '../testing/catalogue';
 import { FAVORIS_TEXTS } from './mes_favoris';
 
 const backend = startDevelopmentBackend();
@@ -25,12 +32,38 @@ async function store(...refs: string[]): Promise<void> {
 const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
 
 describe('MesFavoris', () => {
-  it('shows an empty list without a message', async () => {
+  it('says what will appear in an empty list, and says nothing when the store cannot be read', async () => {
+    renderApp('MesFavoris');
+    expect(await screen.findByText(FAVORIS_TEXTS.empty)).toBeTruthy();
+    expect(cardRefs()).toEqual([]);
+    screen.unmount();
+
+    const failing = jest
+      .spyOn(DBProvider.db, 'getAllFav')
+      .mockRejectedValueOnce(new Error('disk error'));
     renderApp('MesFavoris');
     expect(await screen.findByText(FAVORIS_TEXTS.title)).toBeTruthy();
+    await waitFor(() => expect(failing).toHaveBeenCalled());
     await act(async () => {});
-    expect(cardRefs()).toEqual([]);
-    expect(screen.queryByText(FAVORIS_TEXTS.detailsFailed)).toBeNull();
+    expect(screen.queryByText(FAVORIS_TEXTS.empty)).toBeNull();
+    failing.mockRestore();
+  });
+
+  it('reads the store afresh on a pull, and shows the empty line once the last one goes', async () => {
+    await store('BJ-ELV-0001');
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toEqual(['BJ-ELV-0001']));
+    // Changed elsewhere meanwhile (the feed, the details).
+    await DBProvider.db.deleteFavItem(storedProject('BJ-ELV-0001'));
+    await store('TG-ELV-0002');
+    pullToRefresh('favourites-list');
+    expect(isRefreshing('favourites-list')).toBe(true);
+    await waitFor(() => expect(cardRefs()).toEqual(['TG-ELV-0002']));
+    expect(isRefreshing('favourites-list')).toBe(false);
+
+    fireEvent.press(star('TG-ELV-0002'));
+    fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
+    expect(await screen.findByText(FAVORIS_TEXTS.empty)).toBeTruthy();
   });
 
   it('shows a project stored twice once, newest first, all marked', async () => {

@@ -16,6 +16,7 @@ import { useSnackBar } from '../widgets/snack_bar';
 
 export const FAVORIS_TEXTS = {
   title: 'Favoris',
+  empty: 'Les projets que vous ajoutez aux favoris apparaîtront ici.',
   detailsFailed: "Une erreur s'est produite, vérifiez votre connexion internet",
   ok: 'ok',
 } as const;
@@ -26,40 +27,71 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MesFavoris'>;
 
 const isFavourite = () => true;
 
+async function readFavourites(): Promise<Project[] | null> {
+  try {
+    return await DBProvider.db.getAllFav();
+  } catch (error) {
+    console.log('====================getAllFav failed: ' + String(error));
+    return null;
+  }
+}
+
 /** The favourites kept on this device, each project once, newest first. */
 export function MesFavoris({ navigation }: Props) {
   const theme = useAppTheme();
   const repository = useUserRepository();
   // Keyed by `refs`: the store may hold a project more than once.
   const [favourites, setFavourites] = useState<ReadonlyMap<string, Project>>(new Map());
+  // The empty line waits for the store's answer: until then nothing is known to be missing.
+  const [read, setRead] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const opening = useBusyFlag(false);
   const { showSnackBar, snackBar } = useSnackBar();
 
+  // Each project once: the store may hold one more than once. A pull reads the store afresh,
+  // and what it holds now replaces the list.
+  const getMyFavourites = useCallback(
+    (stored: Project[] | null, fresh: boolean) => {
+      setRefreshing(false);
+      // A store that cannot be read leaves the list as it was, without a word.
+      if (!stored) return;
+      if (!fresh) opening.setBusy(false);
+      setFavourites((current) => {
+        const next = new Map(fresh ? [] : current);
+        for (const project of stored) {
+          const key = project.refs ?? '';
+          if (!next.has(key)) next.set(key, project);
+        }
+        return next;
+      });
+      setRead(true);
+    },
+    [opening],
+  );
+
   useEffect(() => {
     let mounted = true;
-    const getMyFavourites = async () => {
-      try {
-        const stored = await DBProvider.db.getAllFav();
-        if (!mounted) return;
-        opening.setBusy(false);
-        setFavourites((current) => {
-          const next = new Map(current);
-          for (const project of stored) {
-            const key = project.refs ?? '';
-            if (!next.has(key)) next.set(key, project);
-          }
-          return next;
-        });
-      } catch (error) {
-        console.log('====================getAllFav failed: ' + String(error));
-      }
-    };
-    void getMyFavourites();
+    void readFavourites().then((stored) => {
+      if (mounted) getMyFavourites(stored, false);
+    });
     return () => {
       mounted = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
   }, []);
+
+  const refresh = useMemo(
+    () => ({
+      refreshing,
+      onRefresh: () => {
+        setRefreshing(true);
+        void readFavourites().then((stored) => {
+          if (opening.mounted.current) getMyFavourites(stored, true);
+        });
+      },
+    }),
+    [refreshing, opening, getMyFavourites],
+  );
 
   const { _onFavourite, dialog } = useFavouriteDialog({
     isFavourite,
@@ -110,6 +142,8 @@ export function MesFavoris({ navigation }: Props) {
         onPress={onPress}
         isFav={isFavourite}
         onToggleFav={toggleFav}
+        refresh={refresh}
+        emptyText={read ? FAVORIS_TEXTS.empty : null}
       />
       {snackBar}
       {dialog}

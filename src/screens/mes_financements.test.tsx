@@ -1,25 +1,41 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Project } from '../models/project';
 import { WebService } from '../services/webservices';
 import { DBProvider } from '../providers/db_provider';
-import { outboxEntry, PaymentOutbox } from '../providers/payment_outbox';
+import { outboxEntry, outboxIdle, PaymentOutbox } from '../providers/payment_outbox';
+import { formatFcfa } from '../utils/money';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
 import { DETAILS_FAILED } from '../widgets/project_opening';
 import { FAULT_CLASSES, withShortTimeout } from '../testing/session';
-import { AWA, cardRefs, currentRoute, storedProject, catalogueTests } from '../testing/catalogue';
+import {
+  AWA,
+  cardRefs,
+  catalogueTests,
+  currentRoute,
+  isRefreshing,
+  pullToRefresh,
+  storedProject,
+} from '../testing/catalogue';
 import { FINANCEMENTS_TEXTS } from './mes_financements';
 
 const backend = startDevelopmentBackend();
 const requests = catalogueTests(backend);
 
 const star = (refs: string) => screen.getByTestId(`favourite-${refs}`);
+
+/** Until every card's figure has come, so that nothing changes the screen meanwhile. */
+const figuresCame = () =>
+  waitFor(() => {
+    expect(screen.getByTestId('financed-total')).toBeTruthy();
+    expect(screen.queryByText(FINANCEMENTS_TEXTS.totalLoading)).toBeNull();
+  });
 
 async function financedRefs(): Promise<string[]> {
   const financed = (await (
@@ -32,14 +48,15 @@ async function financedRefs(): Promise<string[]> {
 
 describe('MesFinancements', () => {
   it('shows the bar from the start until the financed projects have come, in their order', async () => {
+    const expected = await financedRefs();
+    expect(expected).toHaveLength(3);
     await backend.fault({ endpoint: 'userallprojectfinanced', delayMs: 300 });
     renderApp('MesFinancements');
     expect(screen.getByText(FINANCEMENTS_TEXTS.title)).toBeTruthy();
     expect(screen.getByTestId('details-loading')).toBeTruthy();
-    const expected = await financedRefs();
-    expect(expected).toHaveLength(3);
     await waitFor(() => expect(cardRefs()).toEqual(expected));
     expect(screen.queryByTestId('details-loading')).toBeNull();
+    await figuresCame();
   });
 
   test.each(FAULT_CLASSES)(
@@ -56,8 +73,34 @@ describe('MesFinancements', () => {
       renderApp('MesFinancements');
       await waitFor(() => expect(cardRefs()).toHaveLength(3));
       expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
+      await figuresCame();
     },
   );
+
+  it('says what will appear when nothing is financed, once the answer has come', async () => {
+    await backend.fault({
+      endpoint: 'userallprojectfinanced',
+      status: 200,
+      json: { status: true, data: [] },
+      delayMs: 300,
+    });
+    renderApp('MesFinancements');
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    expect(screen.queryByText(FINANCEMENTS_TEXTS.empty)).toBeNull();
+    expect(await screen.findByText(FINANCEMENTS_TEXTS.empty)).toBeTruthy();
+  });
+
+  it('asks again on a pull: after a failure the list comes', async () => {
+    await backend.fault({ endpoint: 'userallprojectfinanced', status: 500 });
+    renderApp('MesFinancements');
+    expect(await screen.findByText(FINANCEMENTS_TEXTS.noAnswer)).toBeTruthy();
+    pullToRefresh('financed-list');
+    expect(isRefreshing('financed-list')).toBe(true);
+    await waitFor(() => expect(cardRefs()).toHaveLength(3));
+    expect(isRefreshing('financed-list')).toBe(false);
+    expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
+    expect(requests().paths('/userallprojectfinanced')).toHaveLength(2);
+  });
 
   it('clears the bar and says so when nobody is signed in', async () => {
     Commons.user = null;
@@ -84,6 +127,7 @@ describe('MesFinancements', () => {
     expect(screen.getByText(FAV_TEXTS.add)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
     await waitFor(() => expect(star(second!)).toBeSelected());
+    await figuresCame();
     expect((await DBProvider.db.getAllFav()).map((p) => p.refs)).toEqual([second]);
   });
 
@@ -91,6 +135,7 @@ describe('MesFinancements', () => {
     const [first, second] = await financedRefs();
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toHaveLength(3));
+    await figuresCame();
     await backend.fault({ endpoint: 'detailprojet', text: 'not json' });
     fireEvent.press(screen.getByTestId(`project-card-${first}`));
     expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();
@@ -103,20 +148,139 @@ describe('MesFinancements', () => {
     const { project } = currentRoute()?.params as { project: Project };
     expect(project.refs).toBe(second);
     expect(project.financement.length).toBeGreaterThan(0);
-    expect(requests().paths('/detailprojet')).toHaveLength(2);
+    // The three placements, then one per opening.
+    expect(requests().paths('/detailprojet')).toHaveLength(5);
     await act(async () => {});
   });
 
+  const placement = (refs: string) => screen.getByTestId(`placement-${refs}`);
+  const sumOf = async (refs: string) =>
+    (await WebService().getdetailprojet(new Project({ refs })))!.financement.reduce(
+      (sum, f) => sum + f.montant,
+      0,
+    );
+
+  it("opens with the user's total and each card's placement, from the projects' details", async () => {
+    const financed = await financedRefs();
+    const sums = await Promise.all(financed.map(sumOf));
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toEqual(financed));
+    await waitFor(() =>
+      expect(screen.getByTestId('financed-total')).toHaveTextContent(
+        FINANCEMENTS_TEXTS.total(sums.reduce((a, b) => a + b, 0)),
+      ),
+    );
+    financed.forEach((refs, i) =>
+      expect(placement(refs)).toHaveTextContent(FINANCEMENTS_TEXTS.placement(sums[i]!)),
+    );
+    expect(FINANCEMENTS_TEXTS.total(1234567)).toMatch(/^Total investi : 1\s234\s567 F CFA$/);
+  });
+
+  it('lists at once while the details fill in, and says so for one that fails', async () => {
+    const financed = await financedRefs();
+    await backend.fault({ endpoint: 'detailprojet', status: 500 });
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 1500, times: 2 });
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toEqual(financed));
+    expect(screen.getByTestId('financed-total')).toHaveTextContent(FINANCEMENTS_TEXTS.totalLoading);
+    await waitFor(() =>
+      expect(screen.getAllByText(FINANCEMENTS_TEXTS.placementUnavailable)).toHaveLength(1),
+    );
+    expect(screen.getAllByText(FINANCEMENTS_TEXTS.placementLoading)).toHaveLength(2);
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('financed-total')).toHaveTextContent(
+          FINANCEMENTS_TEXTS.totalUnavailable,
+        ),
+      { timeout: 5000 },
+    );
+  });
+
+  it('lists the waiting and refused payments of this user above the cards', async () => {
+    const entry = (id: string, amount: number, user = AWA.user_uid!) => ({
+      ...outboxEntry(amount, id, new Project({ refs: 'BJ-PIS-0043', titre: 'Pisciculture' }), user),
+      time: '2026-12-20 14:05:00.000',
+    });
+    await PaymentOutbox.instance.add({ ...entry('TX-WAIT-1', 12500), state: 'waiting' });
+    await PaymentOutbox.instance.add({ ...entry('TX-REF-1', 3000), state: 'refused' });
+    await PaymentOutbox.instance.add(entry('TX-KOFFI-1', 999, 'demo-uid-koffi-mensah'));
+    // Nothing is recorded meanwhile: the backend is down.
+    await backend.fault({ endpoint: 'financement', status: 503, times: 5 });
+    await backend.fault({ endpoint: 'detailprojet', status: 503, times: 10 });
+    renderApp('MesFinancements');
+    const section = within(await screen.findByTestId('pending-payments'));
+    expect(section.getByText(FINANCEMENTS_TEXTS.pendingTitle)).toBeTruthy();
+    const row = (id: string) => within(screen.getByTestId(`pending-${id}`));
+    expect(row('TX-WAIT-1').getByText('Pisciculture')).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText(`${formatFcfa(12500)} · 20/12/2026 14:05`)).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText('Référence : TX-WAIT-1')).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText(FINANCEMENTS_TEXTS.waiting)).toBeTruthy();
+    expect(row('TX-REF-1').getByText(FINANCEMENTS_TEXTS.refused)).toBeTruthy();
+    expect(screen.queryByTestId('pending-TX-KOFFI-1')).toBeNull();
+    await act(() => outboxIdle());
+    await figuresCame();
+  });
+
+  // Near the end: it adds financings to the backend's record for the tests above.
+  it("asks for at most four projects' details at once", async () => {
+    const financed = await financedRefs();
+    const feed = (await WebService().getlistprojet(1))!.data.map((p) => p.refs!);
+    const more = feed.filter((refs) => !financed.includes(refs)).slice(0, 3);
+    for (const [i, refs] of more.entries()) {
+      expect(await WebService().financement(1000, `TX-MANY-${i}`, new Project({ refs }))).toBe(
+        true,
+      );
+    }
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 300, times: 6 });
+    const watched = globalThis.fetch;
+    let inFlight = 0;
+    let most = 0;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const details = String(input).includes('/detailprojet/');
+      if (details) most = Math.max(most, ++inFlight);
+      try {
+        return await watched(input, init);
+      } finally {
+        if (details) inFlight--;
+      }
+    }) as typeof fetch;
+    try {
+      renderApp('MesFinancements');
+      await waitFor(() => expect(cardRefs()).toHaveLength(6));
+      await waitFor(
+        () =>
+          expect(screen.getByTestId('financed-total')).not.toHaveTextContent(
+            FINANCEMENTS_TEXTS.totalLoading,
+          ),
+        { timeout: 5000 },
+      );
+    } finally {
+      globalThis.fetch = watched;
+    }
+    expect(most).toBe(4);
+  });
+
   // Last: it adds a financing to the backend's record for the tests above.
-  it('records a payment still waiting in the outbox before listing, once', async () => {
+  it('lists at once, records a waiting payment beside it, once, and lists again', async () => {
     const financed = await financedRefs();
     const feed = (await WebService().getlistprojet(1))!.data.map((p) => p.refs!);
     const unfinanced = feed.find((refs) => !financed.includes(refs))!;
     await PaymentOutbox.instance.add(
       outboxEntry(7500, 'TX-OUTBOX-1', new Project({ refs: unfinanced }), AWA.user_uid!),
     );
+    // The recording is slow: the list does not wait for it.
+    await backend.fault({ endpoint: 'financement', delayMs: 1000 });
     renderApp('MesFinancements');
-    await waitFor(() => expect(cardRefs()).toEqual([unfinanced, ...financed]));
+    await waitFor(() => expect(cardRefs()).toEqual(financed));
+    expect(screen.getByTestId('pending-TX-OUTBOX-1')).toBeTruthy();
+    await waitFor(() => expect(cardRefs()).toEqual([unfinanced, ...financed]), {
+      timeout: 5000,
+    });
+    expect(screen.queryByTestId('pending-payments')).toBeNull();
+    await waitFor(() =>
+      expect(placement(unfinanced)).toHaveTextContent(FINANCEMENTS_TEXTS.placement(7500)),
+    );
+    await figuresCame();
     expect(await PaymentOutbox.instance.entries()).toEqual([]);
     expect(requests().paths('/financement')).toHaveLength(1);
     const recorded = (await WebService().getdetailprojet(new Project({ refs: unfinanced })))!;

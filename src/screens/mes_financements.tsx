@@ -1,24 +1,70 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
-import { retryOutbox } from '../providers/payment_outbox';
+import {
+  pendingPayments,
+  retryOutbox,
+  subscribeOutbox,
+  type OutboxEntry,
+} from '../providers/payment_outbox';
+import type { UserRepository } from '../repository/abstrac/user_repository';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
+import { Commons } from '../utils/commons';
+import { formatFcfa, formatReceiptDate } from '../utils/money';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { ProjectCardList } from '../widgets/project_card_list';
-import { openDetails, useBusyFlag } from '../widgets/project_opening';
+import { fetchDetails, openDetails, useBusyFlag } from '../widgets/project_opening';
 
 export const FINANCEMENTS_TEXTS = {
   title: 'Projets financés',
   noAnswer: 'Impossible de contacter le serveur, veuillez vérifier votre connexion internet',
   error: 'Exception réseau, veuillez vérifier votre connexion internet',
+  empty: 'Les projets que vous financez apparaîtront ici.',
+  total: (sum: number) => `Total investi : ${formatFcfa(sum)}`,
+  totalLoading: 'Total investi : calcul en cours…',
+  totalUnavailable: 'Total investi : indisponible pour le moment',
+  placement: (sum: number) => `Votre placement : ${formatFcfa(sum)}`,
+  placementLoading: 'Votre placement : calcul en cours…',
+  placementUnavailable: 'Votre placement : indisponible pour le moment',
+  pendingTitle: 'Paiements en attente',
+  waiting: "En attente d'enregistrement",
+  refused: 'Refusé par le serveur — contactez le support avec cette référence',
+  reference: 'Référence : ',
 } as const;
+
+// Details asked for at once while the placements fill in.
+const DETAILS_AT_ONCE = 4;
+
+type Placement = number | 'failed';
+
+/** The signed-in user's financings of each project, summed, from the projects' details. */
+async function loadPlacements(
+  repository: UserRepository,
+  projects: readonly Project[],
+  onPlacement: (refs: string, placement: Placement) => void,
+  stillWanted: () => boolean,
+): Promise<void> {
+  const queue = [...projects];
+  const worker = async () => {
+    for (let project = queue.shift(); project; project = queue.shift()) {
+      if (!stillWanted()) return;
+      const details = await fetchDetails(repository, project);
+      if (!stillWanted()) return;
+      onPlacement(
+        project.refs ?? '',
+        details ? details.financement.reduce((sum, f) => sum + f.montant, 0) : 'failed',
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: DETAILS_AT_ONCE }, worker));
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MesFinancements'>;
 
@@ -28,41 +74,94 @@ export function MesFinancements({ navigation }: Props) {
   const repository = useUserRepository();
   const [financedProjects, setFinancedProjects] = useState<Project[]>([]);
   const [favourites, setFavourites] = useState<Project[]>([]);
+  const [placements, setPlacements] = useState<ReadonlyMap<string, Placement>>(new Map());
+  const [pending, setPending] = useState<OutboxEntry[]>([]);
   // Why the list could not be had: an empty list would say the user has financed nothing.
   const [failure, setFailure] = useState<'noAnswer' | 'error' | null>(null);
   // Busy from the start: the list is on its way.
   const isBusy = useBusyFlag(true);
+  const [listed, setListed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  // Each listing replaces the one before; a late answer of an older one is dropped.
+  const listing = useRef(0);
+  // The listing of the opening, asked again by a pull.
+  const relist = useRef<() => Promise<void>>(async () => undefined);
+
+  const loadPending = useCallback(async (): Promise<OutboxEntry[]> => {
+    const user = Commons.user?.user_uid;
+    if (!user) return [];
+    try {
+      return await pendingPayments(user);
+    } catch (error) {
+      console.log('====================pending payments unreadable: ' + String(error));
+      return [];
+    }
+  }, []);
 
   useEffect(() => {
-    let mounted = true;
+    mounted.current = true;
     const getMyFavourites = async () => {
+      const generation = ++listing.current;
+      const wanted = () => mounted.current && listing.current === generation;
       let financed: Project[] | null = null;
       let threw = false;
       try {
-        // A payment still waiting to be recorded belongs in this list: send it first.
-        await retryOutbox(repository);
         financed = await repository.getMesFinacements();
       } catch (error) {
         threw = true;
         console.log('==================getMesFinacements failed: ' + String(error));
       }
-      if (!mounted) return;
+      if (!wanted()) return;
       isBusy.setBusy(false);
-      if (financed) setFinancedProjects((current) => [...current, ...financed]);
-      else setFailure(threw ? 'error' : 'noAnswer');
+      setRefreshing(false);
+      setListed(true);
+      if (!financed) {
+        // Said in the list's place, so that a pull can ask again from there.
+        setFinancedProjects([]);
+        setFailure(threw ? 'error' : 'noAnswer');
+        return;
+      }
+      setFailure(null);
+      setFinancedProjects(financed);
+      setPlacements(new Map());
+      await loadPlacements(
+        repository,
+        financed,
+        (refs, placement) => setPlacements((current) => new Map(current).set(refs, placement)),
+        wanted,
+      );
     };
     const loadFavourites = async () => {
       try {
         const stored = await DBProvider.db.getAllFav();
-        if (mounted) setFavourites(stored);
+        if (mounted.current) setFavourites(stored);
       } catch (error) {
         console.log('====================getAllFav failed: ' + String(error));
       }
     };
+    relist.current = getMyFavourites;
+    // The list comes at once; what still waits is sent beside it.
     void getMyFavourites();
     void loadFavourites();
+    let shown = new Set<string>();
+    // When a waiting payment of this user leaves the outbox (recorded), the list and the figures
+    // are had again.
+    const showPending = () =>
+      loadPending().then((entries) => {
+        if (!mounted.current) return;
+        const now = new Set(entries.map((entry) => entry.transactionId));
+        const recorded = [...shown].some((id) => !now.has(id));
+        shown = now;
+        setPending(entries);
+        if (recorded) void getMyFavourites();
+      });
+    void showPending();
+    const stop = subscribeOutbox(() => void showPending());
+    void retryOutbox(repository);
     return () => {
-      mounted = false;
+      mounted.current = false;
+      stop();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
   }, []);
@@ -89,6 +188,86 @@ export function MesFinancements({ navigation }: Props) {
     [isBusy, repository, navigation],
   );
 
+  const placementText = useCallback(
+    (project: Project) => {
+      const placement = placements.get(project.refs ?? '');
+      if (placement === undefined) return FINANCEMENTS_TEXTS.placementLoading;
+      return placement === 'failed'
+        ? FINANCEMENTS_TEXTS.placementUnavailable
+        : FINANCEMENTS_TEXTS.placement(placement);
+    },
+    [placements],
+  );
+  const renderBelow = useCallback(
+    (project: Project) => (
+      <Text
+        style={[theme.textTheme.bodyText1, styles.placement]}
+        testID={`placement-${project.refs ?? ''}`}
+      >
+        {placementText(project)}
+      </Text>
+    ),
+    [placementText, theme],
+  );
+
+  const figures = [...placements.values()];
+  const total =
+    figures.length < financedProjects.length
+      ? FINANCEMENTS_TEXTS.totalLoading
+      : figures.includes('failed')
+        ? FINANCEMENTS_TEXTS.totalUnavailable
+        : FINANCEMENTS_TEXTS.total(figures.reduce<number>((sum, f) => sum + Number(f), 0));
+
+  const pendingSection =
+    pending.length > 0 ? (
+      <View style={styles.pending} testID="pending-payments">
+        <Text role="heading" style={[theme.textTheme.headline6, styles.pendingTitle]}>
+          {FINANCEMENTS_TEXTS.pendingTitle}
+        </Text>
+        {pending.map((entry) => (
+          <View
+            key={entry.transactionId}
+            style={[styles.pendingRow, { borderColor: theme.focusColor }]}
+            testID={`pending-${entry.transactionId}`}
+          >
+            <Text style={[theme.textTheme.bodyText1, styles.pendingProject]}>
+              {entry.title || entry.refs}
+            </Text>
+            <Text style={theme.textTheme.bodyText1}>
+              {`${formatFcfa(entry.amount)} · ${formatReceiptDate(entry.time)}`}
+            </Text>
+            <Text style={theme.textTheme.bodyText1}>
+              {FINANCEMENTS_TEXTS.reference + entry.transactionId}
+            </Text>
+            <Text
+              style={[
+                theme.textTheme.bodyText1,
+                styles.pendingState,
+                entry.state === 'refused' ? { color: theme.redTextColor } : null,
+              ]}
+            >
+              {entry.state === 'refused' ? FINANCEMENTS_TEXTS.refused : FINANCEMENTS_TEXTS.waiting}
+            </Text>
+          </View>
+        ))}
+      </View>
+    ) : null;
+
+  const header = (
+    <View>
+      {failure || !listed ? null : (
+        <Text
+          role="heading"
+          style={[theme.textTheme.headline6, styles.total]}
+          testID="financed-total"
+        >
+          {total}
+        </Text>
+      )}
+      {pendingSection}
+    </View>
+  );
+
   return (
     <View
       style={[styles.page, { backgroundColor: theme.backgroundColor }]}
@@ -101,22 +280,24 @@ export function MesFinancements({ navigation }: Props) {
         onBack={() => Nav.pop(navigation)}
       />
       <DetailsLoadingSlot busy={isBusy.busy} gap={4} />
-      {failure ? (
-        <View style={styles.centre}>
-          <Text style={[theme.textTheme.bodyText1, styles.message]}>
-            {FINANCEMENTS_TEXTS[failure]}
-          </Text>
-        </View>
-      ) : (
-        <ProjectCardList
-          testID="financed-list"
-          projects={financedProjects}
-          onPress={onPress}
-          isFav={isFav}
-          onToggleFav={toggleFav}
-          extraData={favouriteRefs}
-        />
-      )}
+      <ProjectCardList
+        testID="financed-list"
+        projects={financedProjects}
+        onPress={onPress}
+        isFav={isFav}
+        onToggleFav={toggleFav}
+        extraData={[favouriteRefs, placements]}
+        ListHeaderComponent={header}
+        renderBelow={renderBelow}
+        refresh={{
+          refreshing,
+          onRefresh: () => {
+            setRefreshing(true);
+            void relist.current();
+          },
+        }}
+        emptyText={isBusy.busy ? null : FINANCEMENTS_TEXTS[failure ?? 'empty']}
+      />
       {dialog}
     </View>
   );
@@ -124,6 +305,11 @@ export function MesFinancements({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center' },
+  total: { marginHorizontal: 15, marginTop: 8, marginBottom: 4 },
+  placement: { marginTop: 4, marginHorizontal: 4 },
+  pending: { marginHorizontal: 15, marginTop: 8 },
+  pendingTitle: { marginBottom: 4 },
+  pendingRow: { borderWidth: 1, borderRadius: 6, padding: 10, marginTop: 6 },
+  pendingProject: { fontWeight: '600' },
+  pendingState: { marginTop: 4, fontWeight: '600' },
 });

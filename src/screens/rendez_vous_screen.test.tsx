@@ -9,8 +9,10 @@ import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
+import { isRefreshing, pullToRefresh } from '../testing/catalogue';
 import { renderApp } from '../testing/render';
 import { FAULT_CLASSES, signInDemoUser, withShortTimeout } from '../testing/session';
+import { isolate } from '../utils/bidi';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef } from '../utils/navigation';
@@ -83,7 +85,7 @@ describe('meeting card', () => {
   it('spans an hour before to half an hour after, with the user as attendee', () => {
     Commons.user!.email = 'awa@example.com';
     expect(calendarEntry(meeting(2))).toMatchObject({
-      title: 'Rendez-vous Lumora : Maïs',
+      title: 'Rendez-vous Lumora : \u2068Maïs\u2069',
       start: new Date(2027, 6, 5, 13, 30),
       end: new Date(2027, 6, 5, 15, 0),
       attendeeEmail: 'awa@example.com',
@@ -100,7 +102,7 @@ describe('meetings list', () => {
     const cards = await screen.findAllByTestId('meeting-card');
     expect(cards).toHaveLength(expected.length);
     expected.forEach((m, i) => {
-      expect(within(cards[i]!).getByText(m.titre ?? 'N/A')).toBeTruthy();
+      expect(within(cards[i]!).getByText(m.titre ? isolate(m.titre) : 'N/A')).toBeTruthy();
       expect(within(cards[i]!).getByText(meetingTag(m.state).text)).toBeTruthy();
     });
     expect(listRequests).toBe(1);
@@ -111,6 +113,28 @@ describe('meetings list', () => {
     await screen.findByTestId('screen-RendezVousScreen');
     expect(await screen.findAllByTestId('meeting-card')).toHaveLength(expected.length);
     expect(listRequests).toBe(2);
+  });
+
+  it('asks again on a pull, the list kept meanwhile; a pull from a failure brings it', async () => {
+    await backend.fault({ endpoint: 'listmeeting', status: 500 });
+    await openList();
+    expect(await screen.findByText(RENDEZ_VOUS_TEXTS.noAnswer)).toBeTruthy();
+    pullToRefresh('meetings-list');
+    expect(await screen.findAllByTestId('meeting-card')).toHaveLength(3);
+    expect(isRefreshing('meetings-list')).toBe(false);
+
+    await backend.fault({
+      endpoint: 'listmeeting',
+      status: 200,
+      json: { status: true, data: [] },
+      delayMs: 200,
+    });
+    pullToRefresh('meetings-list');
+    expect(isRefreshing('meetings-list')).toBe(true);
+    expect(screen.getAllByTestId('meeting-card')).toHaveLength(3);
+    expect(await screen.findByText(RENDEZ_VOUS_TEXTS.empty)).toBeTruthy();
+    expect(screen.queryAllByTestId('meeting-card')).toHaveLength(0);
+    expect(listRequests).toBe(3);
   });
 
   it('says so when the user has no meeting', async () => {
@@ -152,7 +176,7 @@ describe('meetings list', () => {
     fireEvent.press(within(card).getByRole('button', { name: '+ AGENDA' }));
     expect(await screen.findByText(MEETING_TEXTS.added)).toBeTruthy();
     expect(fakeCalendar.entries).toMatchObject([
-      { title: `Rendez-vous Lumora : ${confirmed.titre}` },
+      { title: `Rendez-vous Lumora : ${isolate(confirmed.titre!)}` },
     ]);
 
     fakeCalendar.answer = 'refused';

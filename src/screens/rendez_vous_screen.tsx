@@ -9,6 +9,7 @@ import { Nav, type AppNavigation } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { LOADING_LABEL } from '../widgets/loading_list';
 import { MeetinWidget } from '../widgets/meeting_widget';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export const RENDEZ_VOUS_TEXTS = {
   title: 'Vos rendez-vous',
@@ -26,24 +27,40 @@ export function RendezVousScreen() {
   const navigation = useNavigation<AppNavigation>();
   const repository = useUserRepository();
   const [fetch, setFetch] = useState<Fetch>({ state: 'running' });
+  // A pull keeps what is shown until its own fetch completes.
+  const [refreshing, setRefreshing] = useState(false);
   // Only the latest fetch may set the list: a slow earlier one is dropped.
   const latest = useRef(0);
 
+  const getlistmeeting = useCallback(() => {
+    const id = ++latest.current;
+    repository.getlistmeeting().then(
+      (meetings) => {
+        if (id !== latest.current) return;
+        setFetch({ state: 'answered', meetings });
+        setRefreshing(false);
+      },
+      (error: unknown) => {
+        console.log('-----------------getlistmeeting: ' + String(error));
+        if (id !== latest.current) return;
+        setFetch({ state: 'failed' });
+        setRefreshing(false);
+      },
+    );
+  }, [repository]);
+
   useFocusEffect(
     useCallback(() => {
-      const id = ++latest.current;
       setFetch({ state: 'running' });
-      repository.getlistmeeting().then(
-        (meetings) => {
-          if (id === latest.current) setFetch({ state: 'answered', meetings });
-        },
-        (error: unknown) => {
-          console.log('-----------------getlistmeeting: ' + String(error));
-          if (id === latest.current) setFetch({ state: 'failed' });
-        },
-      );
-    }, [repository]),
+      setRefreshing(false);
+      getlistmeeting();
+    }, [getlistmeeting]),
   );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    getlistmeeting();
+  }, [getlistmeeting]);
 
   const message = (text: string) => (
     <View style={styles.centre}>
@@ -62,19 +79,29 @@ export function RendezVousScreen() {
         />
       </View>
     );
-  } else if (fetch.state === 'failed') {
-    body = message(RENDEZ_VOUS_TEXTS.error);
-  } else if (fetch.meetings === null) {
-    body = message(RENDEZ_VOUS_TEXTS.noAnswer);
-  } else if (fetch.meetings.length === 0) {
-    body = message(RENDEZ_VOUS_TEXTS.empty);
   } else {
+    // The messages too lie in the list, so that a pull can ask again from any of them.
+    const meetings = fetch.state === 'answered' ? (fetch.meetings ?? []) : [];
+    const text =
+      fetch.state === 'failed'
+        ? RENDEZ_VOUS_TEXTS.error
+        : fetch.meetings === null
+          ? RENDEZ_VOUS_TEXTS.noAnswer
+          : RENDEZ_VOUS_TEXTS.empty;
     body = (
-      <FlatList
-        data={fetch.meetings}
-        keyExtractor={(meeting, index) => `${meeting.id ?? 'm'}-${index}`}
-        renderItem={({ item, index }) => <MeetinWidget meeting={item} position={index} />}
-      />
+      <PullToRefresh refresh={{ refreshing, onRefresh }}>
+        {(listProps) => (
+          <FlatList
+            testID="meetings-list"
+            data={meetings}
+            keyExtractor={(meeting, index) => `${meeting.id ?? 'm'}-${index}`}
+            renderItem={({ item, index }) => <MeetinWidget meeting={item} position={index} />}
+            ListEmptyComponent={message(text)}
+            contentContainerStyle={styles.content}
+            {...listProps}
+          />
+        )}
+      </PullToRefresh>
     );
   }
 
@@ -97,5 +124,6 @@ export function RendezVousScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { flexGrow: 1 },
   message: { textAlign: 'center' },
 });

@@ -4,6 +4,7 @@
 import { settings } from '../config/settings';
 import { Country } from '../models/country';
 import { Domaine } from '../models/domaine';
+import type { FinancementLookup, FinancementOutcome } from '../models/financement';
 import { InvestToken } from '../models/invest_token';
 import { asMap, isMalformedAnswer, typeError } from '../models/json';
 import { ListProjects } from '../models/list_project';
@@ -16,6 +17,7 @@ import { filePart } from '../platform/upload';
 import { imageTypeOf } from '../platform/upload/media_types';
 import { Commons } from '../utils/commons';
 import { formatDateTime, parseDateTime } from '../utils/dateTime';
+import { personalDiagnostic } from '../utils/diagnostics';
 import { LocalDatabase } from '../utils/LocalDatabase';
 
 export const SECURE_TOKEN_KEY = 'secure_invest_token';
@@ -40,6 +42,21 @@ class HttpFailure extends Error {
 }
 
 const CONFLICT = 409;
+
+// Refusals that may change: an authorisation to renew, a time-out, "too early", "too many".
+const PASSING_REFUSALS = new Set([401, 408, 425, 429]);
+
+/**
+ * What a failed request leaves known: a refusal that will stand, a passing failure with an
+ * answer, or no telling whether the backend acted (no answer, or one that cannot be read).
+ */
+function failureClass(error: unknown): 'refused' | 'passing' | 'unknown' {
+  if (!(error instanceof HttpFailure)) return 'unknown';
+  const status = error.answer?.status;
+  if (status === undefined) return 'unknown';
+  if (status >= 400 && status < 500 && !PASSING_REFUSALS.has(status)) return 'refused';
+  return 'passing';
+}
 
 interface Answer {
   status: number;
@@ -168,7 +185,7 @@ class WebServiceImpl {
       });
     }
     const decoded = decode(answer);
-    if (log) console.log(bodyText(decoded));
+    if (log) personalDiagnostic(() => bodyText(decoded));
     return decoded;
   }
 
@@ -178,15 +195,20 @@ class WebServiceImpl {
       return await run();
     } catch (error) {
       if (endsOperation(error)) throw error;
-      if (error instanceof HttpFailure) {
-        console.log(`${TAG_RULE}${tag} error`);
-        console.log(error.answer ? error.answer.body : 'null');
-        console.log(error.answer ? headersText(error.answer.headers) : 'null');
-        console.log(error.message);
-      } else {
-        console.log('==================Exception Exception : ' + String(error));
-      }
+      this.logFailure(tag, error);
       return failure;
+    }
+  }
+
+  private logFailure(tag: string, error: unknown): void {
+    if (error instanceof HttpFailure) {
+      console.log(`${TAG_RULE}${tag} error`);
+      // A refusal's body may echo what was sent.
+      personalDiagnostic(() => (error.answer ? error.answer.body : 'null'));
+      console.log(error.answer ? headersText(error.answer.headers) : 'null');
+      console.log(error.message);
+    } else {
+      console.log('==================Exception Exception : ' + String(error));
     }
   }
 
@@ -296,7 +318,7 @@ class WebServiceImpl {
     if (!token) return undefined;
     return this.handled('sendotp', false, async () => {
       const address = this.url(`/sendingsms/${encode(phone)}`);
-      console.log(address);
+      personalDiagnostic(address);
       const body = asMap(await this.exchange(address, this.request('GET', token)), 'answer');
       return statusIsTrue(body);
     });
@@ -323,8 +345,8 @@ class WebServiceImpl {
     const created = await this.handled('signup', null, async () => {
       const address = this.url('/register');
       console.log(address);
-      console.log(user.contact);
-      console.log(user.fcm_token);
+      personalDiagnostic(user.contact ?? 'null');
+      personalDiagnostic(user.fcm_token ?? 'null');
       const answer = await this.exchange(
         address,
         this.request('POST', token, {
@@ -362,7 +384,7 @@ class WebServiceImpl {
     if (!token) return null;
     return this.handled('getuser from phone', null, async () => {
       const address = this.url(`/user/${encode(user.contact ?? '')}`);
-      console.log(address);
+      personalDiagnostic(address);
       const init = this.request('GET', token);
       init.headers = {
         ...(init.headers as Record<string, string>),
@@ -380,7 +402,7 @@ class WebServiceImpl {
       console.log('-------------webservice getuser try');
       try {
         const account = LumoraUser.fromJson((answer as Record<string, unknown>).data);
-        console.log('--------------user is:' + JSON.stringify(account));
+        personalDiagnostic(() => '--------------user is:' + JSON.stringify(account));
         console.log('--------------localDB.deleteAllrow');
         // Not awaited: the store runs the removal before the insertion issued after it.
         void this.localDb.deleteAllrow().catch(() => undefined);
@@ -405,7 +427,7 @@ class WebServiceImpl {
         this.request('PUT', token, { name, email, user_uid: user.user_uid }),
       );
       console.log(JSON_LINE);
-      console.log(bodyText(answer));
+      personalDiagnostic(() => bodyText(answer));
       if (!statusAsBoolean(asMap(answer, 'answer'))) return false;
       user.name = name;
       user.email = email;
@@ -427,7 +449,7 @@ class WebServiceImpl {
     const token = await this.validHeld(held);
 
     const ok = await this.handled('updateuserprofil', false, async () => {
-      console.log('-------------------------' + path);
+      personalDiagnostic('-------------------------' + path);
       const address = this.url(
         `/updateuserprofil?_method=PUT&user_uid=${encode(user.user_uid ?? '')}`,
       );
@@ -448,7 +470,7 @@ class WebServiceImpl {
     const signedIn = this.signedInUser();
     const token = await this.validHeld(held);
     return this.handled('update fcm', false, async () => {
-      console.log('----------------from update fcm, useruid = : ' + user.user_uid);
+      personalDiagnostic('----------------from update fcm, useruid = : ' + user.user_uid);
       const answer = await this.exchange(
         this.url('/fcmup'),
         this.request('PUT', token, { user_uid: signedIn.user_uid, fcm_token: fcmToken }),
@@ -465,21 +487,23 @@ class WebServiceImpl {
     token: InvestToken,
     path: string,
     read: (item: unknown) => T,
-    init?: RequestInit,
+    { init, addressHoldsUser = false }: { init?: RequestInit; addressHoldsUser?: boolean } = {},
   ): Promise<T[] | null> {
     return this.handled(tag, null, async () => {
-      const body = asMap(await this.read(path, init ?? this.request('GET', token)), 'answer');
+      const answer = await this.read(path, init ?? this.request('GET', token), addressHoldsUser);
+      const body = asMap(answer, 'answer');
       if (!statusAsBoolean(body)) return null;
       return readDataList(body, read);
     });
   }
 
-  private async read(path: string, init: RequestInit): Promise<unknown> {
+  private async read(path: string, init: RequestInit, addressHoldsUser = false): Promise<unknown> {
     const address = this.url(path);
-    console.log(address);
+    if (addressHoldsUser) personalDiagnostic(address);
+    else console.log(address);
     const answer = await this.exchange(address, init);
     console.log(JSON_LINE);
-    console.log(bodyText(answer));
+    personalDiagnostic(() => bodyText(answer));
     return answer;
   }
 
@@ -501,7 +525,7 @@ class WebServiceImpl {
     const token = await this.validHeld(held);
     return this.handled('getdetailprojet', null, async () => {
       const path = `/detailprojet/${encode(project.refs ?? '')}/${encode(user.user_uid ?? '')}`;
-      const body = asMap(await this.read(path, this.request('GET', token)), 'answer');
+      const body = asMap(await this.read(path, this.request('GET', token), true), 'answer');
       if (!statusAsBoolean(body)) return null;
       return Project.fromJson(body.data);
     });
@@ -514,18 +538,14 @@ class WebServiceImpl {
     typepartenariat: TypePartenariat | null,
   ): Promise<Project[] | null> {
     const token = await this.validHeld(this.heldToken());
-    return this.readList(
-      'rechercheproject',
-      token,
-      '/rechercheproject',
-      Project.fromSearchJson,
-      this.request('POST', token, {
+    return this.readList('rechercheproject', token, '/rechercheproject', Project.fromSearchJson, {
+      init: this.request('POST', token, {
         keyword,
         country_id: country?.id ?? 0,
         domaine_id: domaine?.id ?? 0,
         typepartenariat_id: typepartenariat?.id ?? 0,
       }),
-    );
+    });
   }
 
   async getlistcountry(): Promise<Country[] | null> {
@@ -557,7 +577,29 @@ class WebServiceImpl {
       token,
       `/userallprojectfinanced/${encode(user.user_uid ?? '')}`,
       Project.fromSearchJson,
+      { addressHoldsUser: true },
     );
+  }
+
+  private async postFinancement(
+    token: InvestToken,
+    amount: number,
+    transactionId: string,
+    project: Project,
+    userUid: string,
+  ): Promise<unknown> {
+    const address = this.url(
+      `/financement?amount=${encode(String(amount))}&transactionref=${encode(transactionId)}` +
+        `&user_uid=${encode(userUid)}&projetref=${encode(project.refs ?? '')}`,
+    );
+    personalDiagnostic('-------------------url:' + address);
+    return this.exchange(address, {
+      method: 'POST',
+      headers: {
+        'Content-type': 'multipart/form-data',
+        Authorization: `Bearer ${token.access_token}`,
+      },
+    });
   }
 
   async financement(amount: number, transactionId: string, project: Project): Promise<boolean> {
@@ -565,20 +607,60 @@ class WebServiceImpl {
     const user = this.signedInUser();
     const token = await this.validHeld(held);
     return this.handled('add financement', false, async () => {
-      const address = this.url(
-        `/financement?amount=${encode(String(amount))}&transactionref=${encode(transactionId)}` +
-          `&user_uid=${encode(user.user_uid ?? '')}&projetref=${encode(project.refs ?? '')}`,
+      const answer = await this.postFinancement(
+        token,
+        amount,
+        transactionId,
+        project,
+        user.user_uid ?? '',
       );
-      console.log('-------------------url:' + address);
-      const answer = await this.exchange(address, {
-        method: 'POST',
-        headers: {
-          'Content-type': 'multipart/form-data',
-          Authorization: `Bearer ${token.access_token}`,
-        },
-      });
       return statusIsTrue(asMap(answer, 'answer'));
     });
+  }
+
+  /**
+   * Records a financing for `userUid` (the payer, whoever is signed in now) and says what the
+   * answer leaves known. Without a held token nothing is sent and it ends with an error.
+   */
+  async financementOutcome(
+    amount: number,
+    transactionId: string,
+    project: Project,
+    userUid: string,
+  ): Promise<FinancementOutcome> {
+    const token = await this.validHeld(this.heldToken());
+    try {
+      const answer = await this.postFinancement(token, amount, transactionId, project, userUid);
+      const status = asMap(answer, 'answer').status;
+      if (status === true) return 'recorded';
+      // The backend says plainly that it did not record it.
+      if (status === false) return 'refused';
+      return 'unknown';
+    } catch (error) {
+      this.logFailure('add financement', error);
+      return failureClass(error);
+    }
+  }
+
+  /** Whether `userUid`'s financings of `project` hold `transactionId`, as the details list them. */
+  async findFinancement(
+    project: Project,
+    transactionId: string,
+    userUid: string,
+  ): Promise<FinancementLookup> {
+    const token = await this.validHeld(this.heldToken());
+    try {
+      const path = `/detailprojet/${encode(project.refs ?? '')}/${encode(userUid)}`;
+      const body = asMap(await this.read(path, this.request('GET', token)), 'answer');
+      if (body.status !== true) return 'failed';
+      const details = Project.fromJson(body.data);
+      return details.financement.some((f) => f.transactionref === transactionId)
+        ? 'found'
+        : 'absent';
+    } catch (error) {
+      this.logFailure('getdetailprojet', error);
+      return failureClass(error) === 'refused' ? 'refused' : 'failed';
+    }
   }
 
   async setmeeting(date: Date, message: string, project: Project): Promise<boolean> {
@@ -604,6 +686,7 @@ class WebServiceImpl {
       token,
       `/listmeeting/${encode(user.user_uid ?? '')}`,
       Meeting.fromMap,
+      { addressHoldsUser: true },
     );
   }
 }

@@ -1,5 +1,7 @@
 // Test-only helpers shared by the catalogue screens' tests.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LumoraUser } from '../models/User';
 import { Project } from '../models/project';
@@ -97,11 +99,22 @@ export function storedProject(refs: string): Project {
   return Project.fromSearchJson(listEntry(refs));
 }
 
-/** Refs of the cards on screen, in order. */
+/**
+ * Refs of the cards on screen, in the list's order: a recycling list keeps a cell where it was
+ * in the tree when its data moves, so the order is the index of each card's cell.
+ */
 export function cardRefs(): string[] {
+  const indexOf = (card: ReactTestInstance, fallback: number): number => {
+    for (let at: ReactTestInstance | null = card; at; at = at.parent) {
+      if (typeof at.props.index === 'number') return at.props.index;
+    }
+    return fallback;
+  };
   return screen
     .queryAllByTestId(/^project-card-/)
-    .map((card) => String(card.props.testID).slice('project-card-'.length));
+    .map((card, position) => ({ card, at: indexOf(card, position) }))
+    .sort((a, b) => a.at - b.at)
+    .map(({ card }) => String(card.props.testID).slice('project-card-'.length));
 }
 
 /** A scroll of `list` coming to `offset`, with the given content and viewport heights. */
@@ -117,4 +130,19 @@ export function scrollTo(listTestId: string, offset: number, content: number, vi
 
 export function currentRoute() {
   return navigationRef.getCurrentRoute();
+}
+
+/** A pull at the top of a list, as the platform's refresh control reports it. */
+export function pullToRefresh(listTestId: string): void {
+  const control = screen.getByTestId(listTestId).props.refreshControl as
+    ReactElement<{ onRefresh(): void; refreshing: boolean }> | undefined;
+  if (!control) throw new Error(`${listTestId} has no refresh control`);
+  act(() => control.props.onRefresh());
+}
+
+/** Whether a list's refresh control shows a refresh under way. */
+export function isRefreshing(listTestId: string): boolean {
+  const control = screen.getByTestId(listTestId).props.refreshControl as
+    ReactElement<{ refreshing: boolean }> | undefined;
+  return control?.props.refreshing ?? false;
 }

@@ -85,12 +85,22 @@ describe('the console capture of the Jest suite', () => {
   });
 
   it('records a line once through a spy that calls through, and each console method', () => {
-    jest.spyOn(console, 'warn');
-    console.warn('first');
-    console.error('second %s', 'line');
-    console.assert(true, 'not written');
-    console.assert(false, 'third');
-    expect(takeCapturedLines()).toEqual(['first', 'second line', 'third']);
+    // What the spy calls through to prints nothing, so that a passing run stays quiet.
+    const printing = Object.getOwnPropertyDescriptor(console, 'warn')!;
+    console.warn = () => {};
+    try {
+      jest.spyOn(console, 'warn');
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.spyOn(console, 'assert').mockImplementation(() => {});
+      console.warn('first');
+      console.error('second %s', 'line');
+      console.assert(true, 'not written');
+      console.assert(false, 'third');
+      expect(takeCapturedLines()).toEqual(['first', 'second line', 'third']);
+    } finally {
+      jest.restoreAllMocks();
+      Object.defineProperty(console, 'warn', printing);
+    }
   });
 
   it('catches a token the development backend issued', () => {

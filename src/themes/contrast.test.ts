@@ -64,6 +64,8 @@ describe('colours the app chooses', () => {
     ['both', 'card titles and names', CARD_COLORS.ink, CARD_COLORS.background],
     ['both', 'card dates and amounts', CARD_COLORS.grey, CARD_COLORS.background],
     ['both', 'card logo error', CARD_COLORS.red, CARD_COLORS.logoBox],
+    ['light', 'card tags', CARD_COLORS.ink, Themes.lightTheme.primaryColor],
+    ['dark', 'card tags', CARD_COLORS.ink, Themes.darkTheme.primaryColor],
   ])('%s theme: %s (%s on %s)', (_theme, _what, foreground, background) => {
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(AA_NORMAL);
   });
@@ -84,7 +86,7 @@ describe('colours the app chooses', () => {
 describe('pairs kept below AA', () => {
   const dark = Themes.darkTheme;
   test.each([
-    ['white on the brand green (button labels, tags)', '#FFFFFF', '#78D0AA', '#FFFFFF', 1.84],
+    ['white on the brand green (button labels)', '#FFFFFF', '#78D0AA', '#FFFFFF', 1.84],
     ['brand green on white (titles, back arrows, amount)', '#78D0AA', '#FFFFFF', '#FFFFFF', 1.84],
     [
       'dark theme: green meeting title on an even row',

@@ -2,6 +2,7 @@ import { LumoraUser, type LumoraUserMap } from '../models/User';
 import { getDocumentsDirectory, joinPath } from '../platform/documents';
 import { openDatabase, type SqliteConnection } from '../platform/sqlite';
 import { readSync, writeSync } from '../platform/syncStorage';
+import { personalDiagnostic } from './diagnostics';
 
 /** What the synchronous copy says of the store, when it holds a copy at all. */
 export type CopiedUser = { user: LumoraUser } | { user: null };
@@ -69,6 +70,7 @@ export class LocalDatabase {
   static readonly instance = new LocalDatabase();
 
   private static _database: SqliteConnection | null = null;
+  private static notStored = new Set<() => void>();
   // Two first uses in flight share one opening instead of racing for the file.
   private static _opening: Promise<SqliteConnection> | null = null;
 
@@ -100,24 +102,36 @@ export class LocalDatabase {
   }
 
   async insert(row: LumoraUserMap): Promise<number> {
-    const db = await this.database;
-    const id = await db.insert(LocalDatabase.userTable, row);
-    LocalDatabase.copy(row);
-    return id;
+    try {
+      const db = await this.database;
+      const id = await db.insert(LocalDatabase.userTable, row);
+      LocalDatabase.copy(row);
+      return id;
+    } catch (error) {
+      // Some writers do not wait for the store: the app says so to the user in one place.
+      LocalDatabase.notStored.forEach((listener) => listener());
+      throw error;
+    }
+  }
+
+  /** Calls `listener` when a user could not be stored; gives the way to stop. */
+  static onUserNotStored(listener: () => void): () => void {
+    LocalDatabase.notStored.add(listener);
+    return () => LocalDatabase.notStored.delete(listener);
   }
 
   /** The stored user, or null when its uid is empty (the table is emptied then). */
   async getUser(): Promise<LumoraUser | null> {
     const db = await this.database;
     const rows = await db.queryAll(LocalDatabase.userTable, `${LocalDatabase.column_id} ASC`);
-    console.log('-----------from localdb user is : ' + JSON.stringify(rows));
+    personalDiagnostic(() => '-----------from localdb user is : ' + JSON.stringify(rows));
     const last = rows[rows.length - 1];
     if (!last) {
       LocalDatabase.copy(null);
       throw new NoElementError();
     }
     const user = LumoraUser.fromLocalJson(last);
-    console.log('-----------from localdb user uid is : ' + user.user_uid);
+    personalDiagnostic('-----------from localdb user uid is : ' + user.user_uid);
     if (user.user_uid !== null && user.user_uid !== '') {
       LocalDatabase.copy(user.toMap());
       return user;

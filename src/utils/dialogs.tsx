@@ -1,7 +1,9 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useEscapeKey } from '../platform/focus';
 import { WebPage } from '../platform/webview';
 import { useAppTheme } from '../themes/custom_theme';
 import { SpinningRing } from '../widgets/spinning_ring';
@@ -12,8 +14,18 @@ export const LOADING_TEXT = 'Veuillez patienter...';
 export const SHEET_TEXTS = { close: 'Fermer', page: 'Page web' } as const;
 
 /** The busy dialog. Its backdrop takes taps without closing it: only the caller pops it. */
-export function LoadingDialog() {
+export function LoadingDialog({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'LoadingDialog'>) {
   const theme = useAppTheme();
+  // The browser's Back would close it under its caller, whose pop would then take the screen.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (Platform.OS === 'web' && event.data.action.type === 'GO_BACK') event.preventDefault();
+      }),
+    [navigation],
+  );
   return (
     <View
       role="dialog"
@@ -44,10 +56,10 @@ type SheetProps = NativeStackScreenProps<RootStackParamList, 'WebPageSheet'>;
 export function WebPageSheet({ navigation, route }: SheetProps) {
   const { url, sheetId } = route.params;
   const { height } = useWindowDimensions();
-  const theme = useAppTheme();
   console.log('=========================url: ' + url);
 
   useEffect(() => () => sheetClosed(sheetId), [sheetId]);
+  useEscapeKey(useIsFocused(), () => navigation.goBack());
 
   return (
     <View role="dialog" aria-modal aria-label={SHEET_TEXTS.page} style={styles.sheetBackdrop}>
@@ -58,10 +70,7 @@ export function WebPageSheet({ navigation, route }: SheetProps) {
         testID="web-sheet-backdrop"
         onPress={() => navigation.goBack()}
       />
-      <View
-        testID="web-sheet"
-        style={[styles.sheet, { height: height - 48, backgroundColor: theme.backgroundColor }]}
-      >
+      <View testID="web-sheet" style={[styles.sheet, { height: height - 48 }]}>
         <WebPage url={url} title={SHEET_TEXTS.page} testID="web-sheet-page" />
       </View>
     </View>
@@ -85,5 +94,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 40,
   },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { overflow: 'hidden' },
+  // The site's pages are written for a white page, whatever the app's theme.
+  sheet: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
 });

@@ -9,6 +9,9 @@ import type { Project } from '../models/project';
 import type { AuthUser } from '../platform/auth';
 
 /** Every screen of the one stack, with its arguments. */
+/** A project fetched in full; or only its `refs`, from a browser address, fetched on opening. */
+export type ProjectRoute = { project: Project } | { refs: string };
+
 export type RootStackParamList = {
   OnboardingScreen: undefined;
   LoginPhoneNumberPage: undefined;
@@ -28,13 +31,13 @@ export type RootStackParamList = {
   MesFavoris: undefined;
   MesFinancements: undefined;
   // Details, payment, meetings
-  FinancementDetails: { project: Project };
+  FinancementDetails: ProjectRoute;
   PaymentStart: { project: Project };
   PaymentAmount: { project: Project };
   /** The full-screen payment page; `paymentId` names the component the keypad built. */
   PaymentPage: { paymentId: number };
-  /** `recorded` is false while the financing still waits in the outbox. */
-  SuccesssfullPayment: { recorded: boolean };
+  /** The receipt of a completed payment; its state comes from the outbox. */
+  SuccesssfullPayment: { amount: number; transactionId: string; title: string; time: string };
   RendezVousScreen: undefined;
   // Menu
   AboutScreen: undefined;

@@ -169,6 +169,19 @@ describe('FilterWidget', () => {
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
   });
 
+  it('searches on Enter in "Mot clé" as "CHERCHER" does, once while the search runs', async () => {
+    renderPanel();
+    await openPanel();
+    const field = screen.getByLabelText(FILTER_TEXTS.keyword);
+    fireEvent.changeText(field, 'Pintades');
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(currentRoute()?.name).toBe('SearchResultScreen'));
+    expect(requests().bodies('/rechercheproject')).toEqual([
+      { keyword: 'Pintades', country_id: 0, domaine_id: 0, typepartenariat_id: 0 },
+    ]);
+  });
+
   it('refetches and shows "Tous" again at the next opening', async () => {
     renderPanel();
     await openPanel();

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -122,7 +122,11 @@ function Dropdown<T extends { id: number; name: string }>({
         // Its own background too: a browser's drop-down is white unless told otherwise.
         style={[
           styles.picker,
-          { color: theme.textTheme.bodyText1.color, backgroundColor: theme.backgroundColor },
+          {
+            color: theme.textTheme.bodyText1.color,
+            fontSize: theme.textTheme.bodyText1.fontSize,
+            backgroundColor: theme.backgroundColor,
+          },
         ]}
         dropdownIconColor={theme.primaryColor}
       >
@@ -158,6 +162,8 @@ function FilterPanel() {
   const [run, setRun] = useState<Run>({ state: 'waiting' });
   const [keyword, setKeyword] = useState('');
   const [selection, setSelection] = useState<Selection | null>(null);
+  // Enter can be pressed again while the busy dialog is up; one search at a time.
+  const searching = useRef(false);
 
   useEffect(() => {
     let current = true;
@@ -181,7 +187,8 @@ function FilterPanel() {
   }, [repository]);
 
   const search = async () => {
-    if (!selection) return;
+    if (!selection || searching.current) return;
+    searching.current = true;
     new Utils().loadingDialog(navigation);
     let found: Project[] | null = null;
     let failure: string = FILTER_TEXTS.unreachable;
@@ -197,6 +204,7 @@ function FilterPanel() {
       failure = isMalformedAnswer(error) ? FILTER_TEXTS.communication : FILTER_TEXTS.network;
     }
     Nav.pop(navigation);
+    searching.current = false;
     // A search that failed is not a search that found nothing; the criteria stay for a retry.
     if (!found) showToast(failure, 'long');
     else if (found.length === 0) showToast(FILTER_TEXTS.noResult, 'long');
@@ -251,6 +259,7 @@ function FilterPanel() {
             value={keyword}
             onChangeText={setKeyword}
             returnKeyType="search"
+            onSubmitEditing={() => void search()}
             style={[
               styles.input,
               { color: theme.textTheme.bodyText1.color, borderColor: theme.primaryTextColor },
@@ -319,7 +328,8 @@ const styles = StyleSheet.create({
   flat: { paddingHorizontal: 12, paddingVertical: 8 },
   field: { marginTop: 12 },
   input: { borderBottomWidth: 1, paddingVertical: 8, fontSize: 16 },
-  picker: { alignSelf: 'stretch' },
+  // A finger's height, the platforms' minimum for a control.
+  picker: { alignSelf: 'stretch', minHeight: 44 },
   search: { marginTop: 32, paddingVertical: 14, alignItems: 'center', alignSelf: 'stretch' },
   searchText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

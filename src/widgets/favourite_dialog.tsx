@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
+import { useEscapeKey } from '../platform/focus';
 import { DBProvider } from '../providers/db_provider';
 import { useAppTheme } from '../themes/custom_theme';
 import { unselectable } from './pressable_style';
@@ -86,6 +87,8 @@ function FavouriteDialog({
   onNo(): void;
 }) {
   const theme = useAppTheme();
+  // The modal's own Escape works only once its opening has finished fading in.
+  useEscapeKey(asked !== null, onNo);
   return (
     <Modal
       visible={asked !== null}

@@ -1,29 +1,36 @@
 // Loaded on demand: the HTML renderer is heavy and only the details screen needs it.
-import { Linking, useWindowDimensions } from 'react-native';
-import RenderHTML from '@native-html/render';
+import { useMemo } from 'react';
+import { Linking } from 'react-native';
+import RenderHTML, { type RenderersProps } from '@native-html/render';
 
 import { useAppTheme } from '../themes/custom_theme';
+import { useColumnWidth } from './app_column';
 
 // Rendering builds native views only; these elements have nothing to show and never run.
 const IGNORED = ['script', 'noscript', 'style', 'iframe', 'object', 'embed', 'form', 'input'];
 
+const RENDERERS_PROPS: Partial<RenderersProps> = {
+  a: {
+    onPress: (_event, href) => {
+      if (/^https?:\/\//i.test(href)) void Linking.openURL(href);
+    },
+  },
+};
+
 /** An HTML text of the backend as views. Links open in the browser, web addresses only. */
 export default function HtmlBody({ html }: { html: string }) {
-  const { width } = useWindowDimensions();
-  const theme = useAppTheme();
+  const width = useColumnWidth();
+  const color = useAppTheme().textTheme.bodyText1.color;
+  // The renderer rebuilds its whole tree when these change: new objects only for new values.
+  const source = useMemo(() => ({ html }), [html]);
+  const baseStyle = useMemo(() => ({ color, fontSize: 14 }), [color]);
   return (
     <RenderHTML
-      source={{ html }}
+      source={source}
       contentWidth={width - 32}
       ignoredDomTags={IGNORED}
-      baseStyle={{ color: theme.textTheme.bodyText1.color, fontSize: 14 }}
-      renderersProps={{
-        a: {
-          onPress: (_event, href) => {
-            if (/^https?:\/\//i.test(href)) void Linking.openURL(href);
-          },
-        },
-      }}
+      baseStyle={baseStyle}
+      renderersProps={RENDERERS_PROPS}
     />
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Meeting } from '../models/meeting';
 import { addToCalendar, type CalendarResult } from '../platform/calendar';
 import { useAppTheme } from '../themes/custom_theme';
+import { isolate } from '../utils/bidi';
 import { Commons } from '../utils/commons';
 import { readTimestamp, timestampInstant, two } from '../utils/timestamps';
 import { unselectable } from './pressable_style';
@@ -55,7 +56,8 @@ export function calendarEntry(meeting: Meeting) {
   const at = timestampInstant(t).getTime();
   return {
     uid: `lumora-meeting-${meeting.id ?? at}@lumora`,
-    title: MEETING_TEXTS.titlePrefix + (meeting.titre ?? MEETING_TEXTS.none),
+    title:
+      MEETING_TEXTS.titlePrefix + (meeting.titre ? isolate(meeting.titre) : MEETING_TEXTS.none),
     start: new Date(at - HOUR_MS),
     end: new Date(at + HOUR_MS / 2),
     attendeeEmail: Commons.user?.email || null,
@@ -108,7 +110,7 @@ export function MeetinWidget({ meeting, position }: { meeting: Meeting; position
     >
       <View style={styles.main}>
         <Text style={[theme.textTheme.headline6, { color: theme.primaryColor }]}>
-          {meeting.titre ?? MEETING_TEXTS.none}
+          {meeting.titre ? isolate(meeting.titre) : MEETING_TEXTS.none}
         </Text>
         <Text style={[styles.date, { color: grey }]}>{meetingDateLine(meeting.meetingdate)}</Text>
         {tag(meeting.state)}

@@ -12,7 +12,7 @@ import { useAppTheme } from '../themes/custom_theme';
 import { unselectable } from './pressable_style';
 import { ValidatorText } from './validator_text';
 
-export const INVALID_NUMBER_TEXT = 'Invalid phone number';
+export const INVALID_NUMBER_TEXT = 'Numéro de téléphone invalide';
 export const PHONE_TEXTS = {
   number: 'Numéro de téléphone',
   country: 'Pays : ',

@@ -1,9 +1,11 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
+import { useAppTheme } from '../themes/custom_theme';
 import { ProjectListChildWidget } from './project_list_child_widget';
+import { PullToRefresh, type Refresh } from './pull_to_refresh';
 
 interface ProjectCardListProps {
   projects: readonly Project[];
@@ -14,6 +16,12 @@ interface ProjectCardListProps {
   /** Changes whenever the marks do, so that the cards shown are drawn again. */
   extraData?: unknown;
   ListHeaderComponent?: ReactElement | null;
+  /** Pull-to-refresh; without it the list has none. */
+  refresh?: Refresh;
+  /** The line shown in place of an empty list; none while the list is on its way. */
+  emptyText?: string | null;
+  /** A line under each card (its figures), inside the card's margin. */
+  renderBelow?: (project: Project) => ReactNode;
   testID?: string;
 }
 
@@ -25,8 +33,12 @@ export function ProjectCardList({
   onToggleFav,
   extraData,
   ListHeaderComponent,
+  refresh,
+  emptyText,
+  renderBelow,
   testID,
 }: ProjectCardListProps) {
+  const theme = useAppTheme();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Project>) => (
       <View style={styles.slot}>
@@ -36,22 +48,34 @@ export function ProjectCardList({
           onToggleFav={onToggleFav}
           onPress={onPress}
         />
+        {renderBelow?.(item)}
       </View>
     ),
-    [isFav, onToggleFav, onPress],
+    [isFav, onToggleFav, onPress, renderBelow],
   );
   return (
-    <FlashList
-      testID={testID}
-      data={projects}
-      renderItem={renderItem}
-      keyExtractor={(item, index) => `${item.refs ?? ''}#${index}`}
-      extraData={extraData}
-      ListHeaderComponent={ListHeaderComponent}
-    />
+    <PullToRefresh refresh={refresh}>
+      {(listProps) => (
+        <FlashList
+          testID={testID}
+          data={projects}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${item.refs ?? ''}#${index}`}
+          extraData={extraData}
+          ListHeaderComponent={ListHeaderComponent}
+          ListEmptyComponent={
+            emptyText ? (
+              <Text style={[theme.textTheme.bodyText1, styles.empty]}>{emptyText}</Text>
+            ) : null
+          }
+          {...listProps}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 
 const styles = StyleSheet.create({
   slot: { paddingHorizontal: 15, paddingVertical: 7.5 },
+  empty: { textAlign: 'center', paddingHorizontal: 24, paddingVertical: 48 },
 });

@@ -5,6 +5,7 @@ import { Project } from '../models/project';
 import { renderWithTheme } from '../testing/render';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
+import { isolate } from '../utils/bidi';
 import { CARD_TEXTS, PROGRESS_COLORS, ProjectListChildWidget } from './project_list_child_widget';
 
 const project = (extra: Partial<Project> = {}) =>
@@ -44,14 +45,35 @@ describe('ProjectListChildWidget', () => {
     expect(screen.getByText(`${collected} sur ${target} XOF`)).toBeTruthy();
   });
 
-  it('shows the names in capitals, the two dates and the title as the card name', () => {
+  it('shows the names in capitals and the two dates, and is named by what it shows, title first', () => {
     renderWithTheme(<ProjectListChildWidget project={project()} />);
-    const card = screen.getByRole('button', { name: 'Poulailler de Parakou' });
-    expect(card.props.testID).toBe('project-card-R-1');
-    within(card).getByText('BÉNIN');
-    within(card).getByText('PRÊT');
-    within(card).getByText('AVICULTURE');
+    const card = screen.getByTestId('project-card-R-1');
+    expect(card.props.accessibilityLabel).toBe(
+      [
+        isolate('Poulailler de Parakou'),
+        isolate('BÉNIN'),
+        isolate('PRÊT'),
+        isolate('AVICULTURE'),
+        '05 janv. - 30 juin',
+        '0 sur 1000 XOF',
+      ].join(', '),
+    );
+    for (const shown of ['Poulailler de Parakou', 'BÉNIN', 'PRÊT', 'AVICULTURE']) {
+      within(card).getByText(isolate(shown));
+    }
     within(card).getByText('05 janv. - 30 juin');
+  });
+
+  it('keeps an override in a backend text from reaching what follows it', () => {
+    // U+202E left open would turn every later character of the line and of the name around.
+    renderWithTheme(
+      <ProjectListChildWidget
+        project={project({ titre: 'Ferme \u202Edu lac', country_name: 'Bénin' })}
+      />,
+    );
+    const name = String(screen.getByTestId('project-card-R-1').props.accessibilityLabel);
+    expect(name.startsWith('\u2068Ferme \u202Edu lac\u2069, \u2068BÉNIN\u2069, ')).toBe(true);
+    expect(screen.getByText('\u2068Ferme \u202Edu lac\u2069')).toBeTruthy();
   });
 
   it('falls back to N/A for missing names and a dash for unreadable dates', () => {
@@ -68,8 +90,9 @@ describe('ProjectListChildWidget', () => {
     );
     expect(screen.getAllByText(CARD_TEXTS.notAvailable)).toHaveLength(3);
     screen.getByText('— - 01 juil.');
-    // No address: the logo's place says so.
-    screen.getByText('error');
+    // No address: the logo's place says so, to the eye only (the card's name tells the rest).
+    expect(screen.queryByText('error')).toBeNull();
+    screen.getByText('error', { includeHiddenElements: true });
   });
 
   it('hands its project to the favourite handler and shows the state it is given', () => {

@@ -2,20 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { memo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { NetworkImage } from '../platform/image';
 import { useAppTheme } from '../themes/custom_theme';
+import { isolate } from '../utils/bidi';
 import { DateTimeFormatError, parseDateTime } from '../utils/dateTime';
+import { useColumnWidth } from './app_column';
 import { LOADING_LABEL } from './loading_list';
 import { unselectable } from './pressable_style';
 
@@ -33,8 +27,8 @@ export const CARD_TEXTS = {
 // The toolkit's standard red, deep orange and green.
 export const PROGRESS_COLORS = { red: '#F44336', deepOrange: '#FF5722', green: '#4CAF50' } as const;
 
-// The card keeps its light green in both themes, so the texts of its own choosing stay dark:
-// ink, a grey and a red that reach 4.5:1 on it (the red on the logo's white box).
+// The card keeps its light green in both themes, so its texts stay dark in both: ink (the tag's
+// too, on the brand green), a grey and a red that reach 4.5:1 (the red on the logo's white box).
 export const CARD_COLORS = {
   background: '#E8F5E9',
   logoBox: '#FFFFFF',
@@ -92,7 +86,8 @@ function createDateFormat(): DateFormat {
   };
 }
 
-const named = (name: string | null) => (name ? name.toUpperCase() : CARD_TEXTS.notAvailable);
+const named = (name: string | null) =>
+  name ? isolate(name.toUpperCase()) : CARD_TEXTS.notAvailable;
 
 export interface ProjectListChildWidgetProps {
   project: Project;
@@ -111,7 +106,7 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
   onPress,
 }: ProjectListChildWidgetProps) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [dateFormat] = useState(createDateFormat);
   const columnWidth = Math.max(0, width - 150);
 
@@ -122,6 +117,18 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
   const fraction = progressFraction(collected, target);
   const grey = [theme.textTheme.bodyText2, { color: GREY }];
   const ink = [theme.textTheme.bodyText2, { color: INK }];
+  const title = isolate(project.titre ?? '');
+  const shown = {
+    country: named(project.country_name),
+    tag: named(project.typepartenariat_name),
+    domaine: named(project.domaine_name),
+    dates: dateFormat(project.datedebut) + CARD_TEXTS.datesJoin + dateFormat(project.datefin),
+    amounts: String(collected) + CARD_TEXTS.amountOf + String(target) + CARD_TEXTS.currency,
+  };
+  // What the card shows, in its order, title first; the logo is a picture without words.
+  const name = [title, shown.country, shown.tag, shown.domaine, shown.dates, shown.amounts].join(
+    ', ',
+  );
 
   // The star lies over the card's corner but is not inside the card's button: a button holds
   // no other control.
@@ -130,7 +137,7 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
       <Pressable
         testID={'project-card-' + (project.refs ?? '')}
         accessibilityRole="button"
-        accessibilityLabel={project.titre ?? ''}
+        accessibilityLabel={name}
         // A screen reader reaches the star through the card's own action.
         accessibilityActions={
           onToggleFav ? [{ name: 'favourite', label: CARD_TEXTS.favourite }] : []
@@ -142,7 +149,7 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
         style={[styles.card, unselectable]}
       >
         <View style={styles.row}>
-          <View style={styles.logoBox}>
+          <View style={styles.logoBox} aria-hidden importantForAccessibility="no-hide-descendants">
             <NetworkImage
               uri={project.logo}
               style={styles.logo}
@@ -164,29 +171,25 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
               ellipsizeMode="tail"
               style={[theme.textTheme.headline4, { color: INK }]}
             >
-              {project.titre}
+              {title}
             </Text>
             <View style={styles.line}>
               <MaterialIcons name="location-on" size={16} color={GREY} />
               <Text numberOfLines={1} style={[ink, styles.grow]}>
-                {named(project.country_name)}
+                {shown.country}
               </Text>
               <View style={[styles.tag, { backgroundColor: theme.primaryColor }]}>
-                <Text style={theme.textTheme.bodyText2}>{named(project.typepartenariat_name)}</Text>
+                <Text style={[theme.textTheme.bodyText2, { color: INK }]}>{shown.tag}</Text>
               </View>
             </View>
             <View style={styles.line}>
               <MaterialIcons name="label" size={16} color={GREY} />
               <Text numberOfLines={1} style={[ink, styles.grow]}>
-                {named(project.domaine_name)}
+                {shown.domaine}
               </Text>
             </View>
-            <Text style={grey}>
-              {dateFormat(project.datedebut) + CARD_TEXTS.datesJoin + dateFormat(project.datefin)}
-            </Text>
-            <Text style={grey}>
-              {String(collected) + CARD_TEXTS.amountOf + String(target) + CARD_TEXTS.currency}
-            </Text>
+            <Text style={grey}>{shown.dates}</Text>
+            <Text style={grey}>{shown.amounts}</Text>
             <View
               accessibilityRole="progressbar"
               aria-label={CARD_TEXTS.progress}

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { useAppTheme } from '../themes/custom_theme';
+import { isolate } from '../utils/bidi';
 import { loadHtmlBody } from './lazy_parts';
 import { LOADING_LABEL } from './loading_list';
 
@@ -16,7 +17,7 @@ export const PROJECT_TAB_TEXTS = {
 const HtmlBody = lazy(loadHtmlBody);
 
 const upper = (name: string | null | undefined) =>
-  name ? name.toUpperCase() : PROJECT_TAB_TEXTS.none;
+  name ? isolate(name.toUpperCase()) : PROJECT_TAB_TEXTS.none;
 
 /** The project's description: title, place, domain, partnership, about and owner. */
 export function ProjectTabWidget({ project }: { project: Project }) {
@@ -40,7 +41,7 @@ export function ProjectTabWidget({ project }: { project: Project }) {
   return (
     <View style={styles.body}>
       <Text style={[theme.textTheme.headline3, styles.title]}>
-        {(project.titre ?? '').toUpperCase()}
+        {isolate((project.titre ?? '').toUpperCase())}
       </Text>
       <View style={styles.row}>
         <MaterialIcons name="location-on" size={18} color={theme.primaryColor} />

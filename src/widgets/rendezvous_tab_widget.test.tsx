@@ -16,6 +16,7 @@ import { LocalDatabase } from '../utils/LocalDatabase';
 import {
   canRequestMeeting,
   dayRefusal,
+  firstMeetingDate,
   meetingDayText,
   pickerBounds,
   RDV_TEXTS,
@@ -102,10 +103,73 @@ describe('deadline and picker', () => {
   });
 });
 
+describe('first value of the form', () => {
+  test.each([
+    // [now, end date, first value]
+    [new Date(2026, 11, 21, 10, 30), '2027-01-15 18:00:00', new Date(2026, 11, 28, 10, 30)], // Monday: itself
+    [new Date(2026, 11, 18, 9, 5), '2027-01-15 18:00:00', new Date(2026, 11, 25, 9, 5)], // Friday: itself
+    [new Date(2026, 11, 19, 9, 5), '2027-01-15 18:00:00', new Date(2026, 11, 28, 9, 5)], // Saturday: Monday
+    [new Date(2026, 11, 20, 23, 59), '2027-01-15 18:00:00', new Date(2026, 11, 28, 23, 59)], // Sunday: Monday
+    [new Date(2026, 11, 19, 9, 5), '2026-12-28 08:00:00', new Date(2026, 11, 28, 9, 5)], // the end's day
+    [new Date(2026, 11, 19, 9, 5), '2026-12-27 20:00:00', null], // ends on the Sunday
+  ])('from %p with an end of %p: %p', (now, datefin, first) => {
+    expect(firstMeetingDate(datefin, now)).toEqual(first);
+  });
+
+  describe('on a Saturday', () => {
+    const saturday = nextDay(6, 0);
+    beforeEach(() => {
+      // Only the clock is moved: the backend and the app keep their real timers.
+      jest.useFakeTimers({
+        now: saturday,
+        advanceTimers: true,
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('starts on the Monday after seven days, and sends it', async () => {
+      await openForm(endingIn(30));
+      const monday = nextDay(1, 7);
+      expect(screen.getByLabelText(RDV_TEXTS.date).props.value).toBe(meetingDayText(monday));
+      fireEvent.changeText(screen.getByLabelText(RDV_TEXTS.subject), 'Visite');
+      fireEvent.press(screen.getByRole('button', { name: RDV_TEXTS.send }));
+      expect(await screen.findByText(RDV_TEXTS.sent)).toBeTruthy();
+      expect(sentDate(meetingRequests[0]!).slice(0, 10)).toBe(ymd(monday));
+    });
+
+    it('refuses "Enregistrer" with the weekend line when the project ends before the Monday', async () => {
+      await openForm(endingIn(8));
+      fireEvent.changeText(screen.getByLabelText(RDV_TEXTS.subject), 'Visite');
+      fireEvent.press(screen.getByRole('button', { name: RDV_TEXTS.send }));
+      expect(screen.getByText(RDV_TEXTS.weekend)).toBeTruthy();
+      await act(async () => {});
+      expect(meetingRequests).toEqual([]);
+      expect(screen.queryByTestId('loading-dialog')).toBeNull();
+      expect(screen.getByLabelText(RDV_TEXTS.subject).props.value).toBe('Visite');
+    });
+  });
+});
+
 describe('meeting request', () => {
-  it('sends the initial value, seven days from now, with the subject, then empties the subject', async () => {
-    await openForm();
+  it('sends the initial value, the first weekday from seven days on, with the subject, then empties the subject', async () => {
     const before = Date.now();
+    await openForm();
     expect(fakeDateTime.fields[RDV_TEXTS.date]?.minimumDate?.getTime()).toBeGreaterThan(
       before + 7 * DAY - 60_000,
     );
@@ -122,7 +186,8 @@ describe('meeting request', () => {
     expect(request.searchParams.get('message')).toBe('Pitch & visite: étable');
     expect(request.searchParams.get('projetref')).toBe('CI-ELV-0045');
     const sent = new Date(sentDate(request).replace(' ', 'T')).getTime();
-    expect(Math.abs(sent - (before + 7 * DAY))).toBeLessThan(60_000);
+    const first = firstMeetingDate(endingIn(120), new Date(before))!.getTime();
+    expect(Math.abs(sent - first)).toBeLessThan(60_000);
   });
 
   it('refuses a weekend day with a line, keeps the day shown, and sends a picked weekday and time', async () => {

@@ -51,6 +51,17 @@ export function isWeekend(date: Date): boolean {
   return date.getDay() === 0 || date.getDay() === 6;
 }
 
+/**
+ * The form's first value: seven days from now, or the Monday after when that is a weekend day,
+ * at the same time; null when the project ends before that Monday.
+ */
+export function firstMeetingDate(datefin: string | null, now: Date = new Date()): Date | null {
+  const { first, last } = pickerBounds(datefin, now);
+  const date = new Date(first);
+  while (isWeekend(date)) date.setDate(date.getDate() + 1);
+  return dayStart(date).getTime() <= dayStart(last).getTime() ? date : null;
+}
+
 /** Whether a picked day may be taken: inside the bounds, and a weekday. */
 export function dayRefusal(
   picked: Date,
@@ -72,7 +83,9 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
   const navigation = useNavigation<AppNavigation>();
   const repository = useUserRepository();
   const [subject, setSubject] = useState('');
-  const [meetingDate, setMeetingDate] = useState(() => inSevenDays());
+  const [meetingDate, setMeetingDate] = useState(
+    () => firstMeetingDate(project.datefin) ?? inSevenDays(),
+  );
   const [showEmpty, setShowEmpty] = useState(false);
   const [weekendRefused, setWeekendRefused] = useState(false);
   const sending = useRef(false);
@@ -102,6 +115,11 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
     if (sending.current) return;
     if (subject.trim() === '') {
       setShowEmpty(true);
+      return;
+    }
+    // The first value stays on a weekend day when the project ends before the Monday.
+    if (isWeekend(meetingDate)) {
+      setWeekendRefused(true);
       return;
     }
     sending.current = true;

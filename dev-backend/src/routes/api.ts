@@ -101,7 +101,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
 
   app.addHook('preHandler', async (request) => {
     if (!ctx.tokens.accepts(request.headers.authorization)) {
-      throw new ApiError(401, 'Unauthenticated.');
+      throw new ApiError(401, 'Non authentifié');
     }
   });
 

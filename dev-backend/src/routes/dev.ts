@@ -248,6 +248,22 @@ export async function devRoutes(
     return { status: true, data: ctx.push.deliver(token, { notification, data }) };
   });
 
+  // ---- recorded financings ----
+
+  // Every financing recorded, oldest first, with its payer and project named, so that a
+  // journey can count what a payment left behind; `?transactionref=` keeps one reference.
+  app.get('/financements', async (request) => {
+    const ref = optionalQueryText(request.query, 'transactionref');
+    const rows = ctx.db
+      .prepare(
+        `SELECT f.id, f.montant, f.transactionref, u.user_uid, p.refs AS projetref, f.created_at
+         FROM financements f JOIN users u ON u.id = f.user_id JOIN projects p ON p.id = f.project_id
+         WHERE (? IS NULL OR f.transactionref = ?) ORDER BY f.id`,
+      )
+      .all(ref ?? null, ref ?? null);
+    return { status: true, data: rows };
+  });
+
   // ---- fault injection ----
 
   app.get('/faults', async () => ({

@@ -1,17 +1,18 @@
 // Test-only implementation: the same interface over better-sqlite3, so store tests run real SQL.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createIfNew, deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
-import type { OpenDatabase, Row, SqliteConnection } from './types';
+import { openWith } from './resilient';
+import { deleteSql, insertSql, selectAllSql, serialQueue } from './statements';
+import type { RawConnection, Row } from './types';
 
 export type { OpenDatabase, OpenOptions, Row, SqliteConnection, SqlValue } from './types';
 
 const open = new Map<string, Database.Database>();
 
-function wrap(db: Database.Database): SqliteConnection {
+function wrap(path: string, db: Database.Database): RawConnection {
   const enqueue = serialQueue();
   return {
     execute: (sql, params = []) =>
@@ -28,24 +29,33 @@ function wrap(db: Database.Database): SqliteConnection {
       }),
     delete: (table, where, whereArgs) =>
       enqueue(async () => db.prepare(deleteSql(table, where)).run(...whereArgs).changes),
+    close: () =>
+      enqueue(async () => {
+        if (open.get(path) === db) open.delete(path);
+        if (db.open) db.close();
+      }),
   };
 }
 
-export const openDatabase: OpenDatabase = async (path, options) => {
-  // As on the device, opening creates the file's folder when it is missing.
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = open.get(path) ?? new Database(path);
-  open.set(path, db);
-  const connection = wrap(db);
-  try {
-    await createIfNew(connection, options);
-  } catch (error) {
-    open.delete(path);
-    db.close();
-    throw error;
-  }
-  return connection;
-};
+export const openDatabase = openWith({
+  async openRaw(path) {
+    // As on the device, opening creates the file's folder when it is missing.
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    const db = open.get(path) ?? new Database(path);
+    open.set(path, db);
+    return wrap(path, db);
+  },
+  async moveAside(path, asideName) {
+    let kept: string | null = null;
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      if (!existsSync(path + suffix)) continue;
+      const target = join(dirname(path), asideName + suffix);
+      renameSync(path + suffix, target);
+      if (suffix === '') kept = target;
+    }
+    return kept;
+  },
+});
 
 /** Closes every handle, so the next test starts from the files on disk. */
 export function closeAllDatabases(): void {

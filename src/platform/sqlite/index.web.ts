@@ -1,25 +1,28 @@
-import { openWith, type SqliteEngine } from './expo';
-import type { OpenDatabase } from './types';
+import { storageOwnership } from '../storage_owner';
+import { moveAside } from './aside';
+import { openRaw } from './expo';
+import { openWith } from './resilient';
+import { sqliteEngine } from './web_engine';
 
 export type { OpenDatabase, OpenOptions, Row, SqliteConnection, SqlValue } from './types';
-
-// The browser's engine (its module, then a worker and 600 KB of WebAssembly) is fetched on the
-// first opening, so that none of it comes before the first screen. A failed fetch is tried
-// again at the next opening.
-let engine: Promise<SqliteEngine> | null = null;
+export { StorageElsewhereError } from './expo';
 
 // One opening at a time: two first openings at once each set up the worker's file pool, and the
-// second is refused the files the first holds ("Access Handles cannot be created…").
+// second is refused the files the first holds ("Invalid VFS state").
 let lastOpening: Promise<unknown> = Promise.resolve();
 
-export const openDatabase: OpenDatabase = (path, options) => {
-  const opening = lastOpening.then(async () => {
-    engine ??= import('expo-sqlite').catch((error: unknown) => {
-      engine = null;
-      throw error;
+/**
+ * Opens (creating when new) the database file at `path`, using PRAGMA user_version as its
+ * version, once this window owns the storage.
+ */
+export const openDatabase = openWith({
+  openRaw(path) {
+    const opening = lastOpening.then(async () => {
+      await storageOwnership.owned();
+      return openRaw(await sqliteEngine(), path);
     });
-    return openWith(await engine, path, options);
-  });
-  lastOpening = opening.catch(() => undefined);
-  return opening;
-};
+    lastOpening = opening.catch(() => undefined);
+    return opening;
+  },
+  moveAside,
+});

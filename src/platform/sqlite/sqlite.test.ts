@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -69,5 +69,89 @@ describe.each([
     const db = await openDatabase(file, { version: 1, onCreate: createTable });
     expect(await db.insert('notes', { text: 'récolte' })).toBe(1);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
+
+describe('a damaged file', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  const PAGE = 4096;
+  const open = (carryOver: string[] = ['notes']) =>
+    betterSqlite.openDatabase(file, {
+      version: 1,
+      onCreate: async (db) => {
+        await createTable(db);
+        await db.execute('CREATE INDEX notes_text ON notes (text)');
+      },
+      carryOver,
+    });
+
+  async function withNotes(...texts: string[]) {
+    const db = await open();
+    for (const text of texts) await db.insert('notes', { text });
+    betterSqlite.closeAllDatabases();
+  }
+
+  const asideFiles = () =>
+    readdirSync(path.dirname(file)).filter((name) => name.startsWith('notes.db.damaged-'));
+
+  /** Pages: 1 the schema, 2 the table, 3 the index (created in that order). */
+  function spoil(how: 'index page' | 'cut' | 'header') {
+    const bytes = readFileSync(file);
+    if (how === 'cut') writeFileSync(file, bytes.subarray(0, PAGE + 100));
+    else if (how === 'header') writeFileSync(file, Buffer.alloc(bytes.length, 0x5a));
+    else {
+      bytes.fill(0x5a, 2 * PAGE, 3 * PAGE);
+      writeFileSync(file, bytes);
+    }
+  }
+
+  test.each([
+    // [damage, rows still readable and carried over]
+    ['index page', ['semis', 'récolte']], // the table's own page is intact
+    ['cut', []],
+    ['header', []], // not even a database any more
+  ] as const)('is moved aside after an error and created anew (%s)', async (how, carried) => {
+    await withNotes('semis', 'récolte');
+    spoil(how);
+    const db = await open();
+    // Writing touches the spoilt pages: the error leads to the check and the rebuild.
+    await db.insert('notes', { text: 'vente' });
+    expect((await db.queryAll('notes', 'id ASC')).map((row) => row.text)).toEqual([
+      ...carried,
+      'vente',
+    ]);
+    expect(asideFiles()).toHaveLength(1);
+    expect(await db.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+  });
+
+  it('is left alone when the error is of the statement, not the file', async () => {
+    await withNotes('semis');
+    const db = await open();
+    const failure = await db.execute('INSERT INTO missing VALUES (1)').then(
+      () => 'done',
+      (error: unknown) => String(error),
+    );
+    expect(failure).toMatch(/no such table/);
+    expect(asideFiles()).toEqual([]);
+    expect(await db.queryAll('notes')).toHaveLength(1);
+  });
+});
+
+describe('a file of an earlier version', () => {
+  it('is upgraded in the step that marks the new version, its rows kept', async () => {
+    const first = await betterSqlite.openDatabase(file, { version: 1, onCreate: createTable });
+    await first.insert('notes', { text: 'semis' });
+    betterSqlite.closeAllDatabases();
+    const onUpgrade = jest.fn(async (db: SqliteConnection) => {
+      await db.execute("ALTER TABLE notes ADD COLUMN kind TEXT NOT NULL DEFAULT 'note'");
+    });
+    const db = await betterSqlite.openDatabase(file, {
+      version: 2,
+      onCreate: createTable,
+      onUpgrade,
+    });
+    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
+    expect(await db.queryAll('notes')).toEqual([{ id: 1, text: 'semis', kind: 'note' }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 });

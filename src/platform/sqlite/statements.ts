@@ -46,19 +46,25 @@ export function serialQueue() {
 
 /**
  * Creates a new file's tables and marks its version in one transaction: a crash in between
- * leaves a file with neither, which the next opening creates afresh.
+ * leaves a file with neither, which the next opening creates afresh. A file of an earlier version
+ * is upgraded the same way.
  */
 export async function createIfNew(
   db: SqliteConnection,
-  { version, onCreate }: OpenOptions,
+  { version, onCreate, onUpgrade }: OpenOptions,
 ): Promise<void> {
   const current = async () => Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version);
-  if ((await current()) !== 0) return;
+  const found = await current();
+  if (found !== 0 && (found >= version || !onUpgrade)) return;
   await db.execute('BEGIN IMMEDIATE');
   try {
-    // Another connection may have created it between the first read and the lock.
-    if ((await current()) === 0) {
+    // Another connection may have created or upgraded it between the first read and the lock.
+    const locked = await current();
+    if (locked === 0) {
       await onCreate?.(db, version);
+      await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+    } else if (locked < version && onUpgrade) {
+      await onUpgrade(db, locked, version);
       await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
     }
     await db.execute('COMMIT');

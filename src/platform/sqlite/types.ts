@@ -17,6 +17,29 @@ export interface OpenOptions {
   version: number;
   /** Runs once, when the database file is new. */
   onCreate?: (db: SqliteConnection, version: number) => Promise<void>;
+  /** Brings a file of an earlier version up to `version`, in the same transaction as its mark. */
+  onUpgrade?: (db: SqliteConnection, oldVersion: number, version: number) => Promise<void>;
+  /**
+   * Tables whose rows are worth keeping from a damaged file: what can still be read of them goes
+   * into the file created in its place (columns matched by name).
+   */
+  carryOver?: string[];
+}
+
+/** A connection of one platform's SQLite, before the checks every store gets. */
+export interface RawConnection extends SqliteConnection {
+  close(): Promise<void>;
+}
+
+/** What the shared opening needs of a platform's SQLite. */
+export interface SqliteDriver {
+  openRaw(path: string): Promise<RawConnection>;
+  /**
+   * Puts the closed file at `path` (and its journal) out of the way under `asideName` in the same
+   * folder, or a copy of it where the platform cannot move it; gives where it went, or null when
+   * nothing of it could be kept. The path is free afterwards.
+   */
+  moveAside(path: string, asideName: string): Promise<string | null>;
 }
 
 export type OpenDatabase = (path: string, options: OpenOptions) => Promise<SqliteConnection>;

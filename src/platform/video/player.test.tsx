@@ -12,7 +12,9 @@ jest.mock('react-native-youtube-bridge', () => {
   const { View } = require('react-native');
   return {
     PlayerState: { ENDED: 0, PLAYING: 1, PAUSED: 2 },
-    YoutubeView: () => <View testID="youtube-view" />,
+    YoutubeView: ({ width, height }: { width: number; height: number }) => (
+      <View testID="youtube-view" style={{ width, height }} />
+    ),
     useYouTubePlayer: () => mockPlayer,
     useYouTubeEvent: (_: unknown, event: string, callback: unknown) => {
       if (typeof callback === 'function') Object.assign(mockHandlers, { [event]: callback });
@@ -28,9 +30,18 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+/** The player as laid out in a box `width` wide. */
+function renderVideo(width = 390, active = true) {
+  const view = render(<ProjectVideo videoId="dQw4w9WgXcQ" active={active} testID="video" />);
+  fireEvent(screen.getByTestId('video'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 0 } },
+  });
+  return view;
+}
+
 describe('project video', () => {
   it('shows the title once ready and allows every orientation again when it leaves full screen', async () => {
-    render(<ProjectVideo videoId="dQw4w9WgXcQ" active />);
+    renderVideo();
     act(() => mockHandlers.ready?.({}));
     expect(screen.getByText('Récolte de maïs')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Plein écran' }));
@@ -40,10 +51,18 @@ describe('project video', () => {
     expect(screen.getByRole('button', { name: 'Plein écran' })).toBeTruthy();
   });
 
+  it('takes the width of its box, not of the window, in and out of full screen', async () => {
+    renderVideo(300);
+    expect(screen.getByTestId('youtube-view')).toHaveStyle({ width: 300, height: 168.75 });
+    fireEvent.press(screen.getByRole('button', { name: 'Plein écran' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Quitter le plein écran' }));
+    expect(screen.getByTestId('youtube-view')).toHaveStyle({ width: 300, height: 168.75 });
+  });
+
   it('pauses when the screen is covered and when the video ends', () => {
-    const view = render(<ProjectVideo videoId="dQw4w9WgXcQ" active />);
+    const view = renderVideo();
     expect(mockPlayer.pause).not.toHaveBeenCalled();
-    view.rerender(<ProjectVideo videoId="dQw4w9WgXcQ" active={false} />);
+    view.rerender(<ProjectVideo videoId="dQw4w9WgXcQ" active={false} testID="video" />);
     expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
     act(() => mockHandlers.stateChange?.(0));
     expect(mockPlayer.pause).toHaveBeenCalledTimes(2);
@@ -51,7 +70,7 @@ describe('project video', () => {
 
   it('hides its bar after three seconds without interaction, and a tap brings it back', () => {
     jest.useFakeTimers();
-    render(<ProjectVideo videoId="dQw4w9WgXcQ" active />);
+    renderVideo();
     act(() => jest.advanceTimersByTime(3100));
     expect(screen.queryByRole('button', { name: 'Plein écran' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Afficher les commandes de la vidéo' }));

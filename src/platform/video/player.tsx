@@ -8,6 +8,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 import {
   PlayerState,
@@ -39,6 +40,7 @@ export function ProjectVideo({ videoId, active, testID }: ProjectVideoProps) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [isPlayerReady, setIsPlayerReady] = useState(false);
   const [fullScreen, setFullScreen] = useState(false);
+  const [boxWidth, setBoxWidth] = useState(0);
   const [controlsShown, setControlsShown] = useState(true);
   const [interaction, setInteraction] = useState(0);
   const playing = useRef(false);
@@ -102,7 +104,7 @@ export function ProjectVideo({ videoId, active, testID }: ProjectVideoProps) {
     progress && progress.duration > 0 ? Math.min(1, progress.currentTime / progress.duration) : 0;
 
   const frame = (width: number, height: number) => (
-    <View style={{ width, height: height + 3 }} testID={testID}>
+    <View style={{ width, height: height + 3 }}>
       <YoutubeView
         player={player}
         width={width}
@@ -149,11 +151,20 @@ export function ProjectVideo({ videoId, active, testID }: ProjectVideoProps) {
     </View>
   );
 
+  // Sized to the space it is given, never to the window: a scroll bar or a narrower column
+  // would leave it wider than its container.
+  const measure = (event: LayoutChangeEvent) => {
+    const width = Math.round(event.nativeEvent.layout.width);
+    if (width !== boxWidth) setBoxWidth(width);
+  };
+
   if (fullScreen) {
     const width = Math.min(windowWidth, (windowHeight * 16) / 9);
     return (
       <>
-        <View style={{ width: windowWidth, height: (windowWidth * 9) / 16 + 3 }} />
+        <View style={styles.box} onLayout={measure} testID={testID}>
+          <View style={{ height: (boxWidth * 9) / 16 + 3 }} />
+        </View>
         <Modal
           visible
           animationType="fade"
@@ -165,10 +176,16 @@ export function ProjectVideo({ videoId, active, testID }: ProjectVideoProps) {
       </>
     );
   }
-  return frame(windowWidth, (windowWidth * 9) / 16);
+  return (
+    <View style={styles.box} onLayout={measure} testID={testID}>
+      {boxWidth > 0 ? frame(boxWidth, (boxWidth * 9) / 16) : <View style={styles.unmeasured} />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
+  unmeasured: { aspectRatio: 16 / 9 },
   topBar: {
     position: 'absolute',
     top: 0,

@@ -12,7 +12,7 @@ export function WebPage({ url, title, testID }: WebPageProps) {
       javaScriptEnabled={false}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
-      style={{ flex: 1 }}
+      style={{ flex: 1, backgroundColor: '#FFFFFF' }}
     />
   );
 }

@@ -9,7 +9,8 @@ export function WebPage({ url, title, testID }: WebPageProps) {
       src={url}
       sandbox=""
       allow=""
-      style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+      // Pages are written for a white page: a dark theme must not show through.
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import type { Country } from '../../models/country';
 import type { Domaine } from '../../models/domaine';
+import type { FinancementLookup, FinancementOutcome } from '../../models/financement';
 import type { ListProjects } from '../../models/list_project';
 import type { Meeting } from '../../models/meeting';
 import type { Project } from '../../models/project';
@@ -28,6 +29,19 @@ export interface UserRepository {
   getlisttypepartenariat(): Promise<TypePartenariat[] | null>;
   getMesFinacements(): Promise<Project[] | null>;
   financement(amount: number, transactionId: string, project: Project): Promise<boolean>;
+  /** Records a financing for the payer `userUid` and says what the answer leaves known. */
+  financementOutcome(
+    amount: number,
+    transactionId: string,
+    project: Project,
+    userUid: string,
+  ): Promise<FinancementOutcome>;
+  /** Looks a payment's reference up among the payer's financings of the project. */
+  findFinancement(
+    project: Project,
+    transactionId: string,
+    userUid: string,
+  ): Promise<FinancementLookup>;
   setmeeting(date: Date, message: string, project: Project): Promise<boolean>;
   getlistmeeting(): Promise<Meeting[] | null>;
 }

@@ -10,6 +10,7 @@ import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
 import { WebService } from '../../services/webservices';
 import { startDevelopmentBackend } from '../../testing/backend';
 import { renderApp } from '../../testing/render';
+import { homeFeedSettled } from '../../testing/home_feed';
 import { Commons } from '../../utils/commons';
 import { LocalDatabase } from '../../utils/LocalDatabase';
 import { navigationRef, type RootStackParamList } from '../../utils/navigation';
@@ -73,6 +74,7 @@ describe('RegisterUser', () => {
       screen.getByText(FORM_TEXTS.emailRequired, { includeHiddenElements: true }),
     ).toBeTruthy();
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     const stored = await LocalDatabase.instance.getUser();
     expect(stored).toMatchObject({
       user_uid: params.firebaseUser!.uid,
@@ -89,6 +91,7 @@ describe('RegisterUser', () => {
     fill('Kossi Agbeko', 'kossi@example.com');
     fireEvent.press(screen.getByText(FORM_TEXTS.submit));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user).toMatchObject({
       contact: params.phoneNumber,
       user_uid: params.lookupUid,
@@ -119,6 +122,7 @@ describe('RegisterUser', () => {
     fill('Awa Dossou bis', 'awa@example.com');
     fireEvent.press(screen.getByText(FORM_TEXTS.submit));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user).toMatchObject({ user_uid: 'demo-uid-awa-dossou', name: 'Awa Dossou' });
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe('demo-uid-awa-dossou');
   });
@@ -151,6 +155,7 @@ describe('EditProfil', () => {
     fireEvent.changeText(screen.getByTestId('profile-name'), 'Koffi M.');
     fireEvent.press(screen.getByText(FORM_TEXTS.submit));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user?.name).toBe('Koffi M.');
     expect((await LocalDatabase.instance.getUser())?.name).toBe('Koffi M.');
   });

@@ -5,12 +5,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 
+import { Project } from '../../models/project';
 import { fakePhoneAuth } from '../../platform/auth/testing';
 import { resetDocumentsDirectory } from '../../platform/documents/testing';
 import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
+import { outboxEntry, outboxIdle, PaymentOutbox } from '../../providers/payment_outbox';
+import { WebService } from '../../services/webservices';
 import { startDevelopmentBackend } from '../../testing/backend';
 import { FAULT_CLASSES, withShortTimeout } from '../../testing/session';
 import { renderApp } from '../../testing/render';
+import { homeFeedSettled } from '../../testing/home_feed';
 import { Commons } from '../../utils/commons';
 import { LocalDatabase } from '../../utils/LocalDatabase';
 import { INVALID_CODE_TEXT } from '../../widgets/code_field';
@@ -25,6 +29,7 @@ beforeEach(async () => {
   fakePhoneAuth.reset();
   closeAllDatabases();
   LocalDatabase.resetForTests();
+  PaymentOutbox.resetForTests();
   resetDocumentsDirectory();
   await AsyncStorage.clear();
   Commons.user = null;
@@ -62,7 +67,7 @@ describe('number phase', () => {
   it('asks the verification service only for a valid number, with a 120 s retrieval time-out', async () => {
     renderApp('LoginPhoneNumberPage');
     fireEvent.changeText(screen.getByTestId('phone-number'), '0197');
-    expect(screen.getByText('Invalid phone number')).toBeTruthy();
+    expect(screen.getByText('Numéro de téléphone invalide')).toBeTruthy();
     fireEvent.press(screen.getByText(TEXTS.continue));
     expect(fakePhoneAuth.requests).toEqual([]);
     await sendNumber();
@@ -115,8 +120,27 @@ describe('Firebase check', () => {
     typeCode('123456');
     fireEvent.press(screen.getByText(TEXTS.validate));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user?.user_uid).toBe(AWA.uid);
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
+  });
+
+  it("sends the payments that waited for this user's next sign-in", async () => {
+    await PaymentOutbox.instance.add(
+      outboxEntry(6100, 'TX-SIGNIN-1', new Project({ refs: 'CI-ELV-0045' }), AWA.uid),
+    );
+    fakePhoneAuth.user = AWA;
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    typeCode('123456');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
+    await outboxIdle();
+    const recorded = await WebService().getdetailprojet(new Project({ refs: 'CI-ELV-0045' }));
+    expect(
+      recorded!.financement.filter((f) => f.transactionref === 'TX-SIGNIN-1').map((f) => f.montant),
+    ).toEqual([6100]);
   });
 
   it('opens registration for an unknown number, with the Firebase user', async () => {
@@ -178,6 +202,7 @@ describe('Firebase check', () => {
       }),
     );
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user?.user_uid).toBe(AWA.uid);
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
   });
@@ -221,6 +246,7 @@ describe('resends through the backend', () => {
     typeCode(await backend.lastCode(AWA.phoneNumber));
     fireEvent.press(screen.getByText(TEXTS.validate));
     await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await homeFeedSettled();
     expect(Commons.user?.contact).toBe(AWA.phoneNumber);
   });
 
@@ -244,6 +270,7 @@ describe('resends through the backend', () => {
       typeCode('123456');
       fireEvent.press(screen.getByText(TEXTS.validate));
       await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+      await homeFeedSettled();
       expect(fakePhoneAuth.signedIn).toEqual(AWA);
     },
   );

@@ -15,6 +15,7 @@ import {
 import { LumoraUser } from '../../models/User';
 import { getPhoneAuth, type PhoneCredential } from '../../platform/auth';
 import { randomUuid } from '../../platform/crypto';
+import { retryOutbox } from '../../providers/payment_outbox';
 import { useUserRepository } from '../../repository/repository_scope';
 import { useAppTheme } from '../../themes/custom_theme';
 import { Commons } from '../../utils/commons';
@@ -164,6 +165,8 @@ export function LoginPhoneNumberPage() {
       console.log('------------' + String(error));
       Commons.user = account;
     }
+    // Payments this user made before signing out wait for them: they go now.
+    void retryOutbox(repository);
     Nav.resetTo(navigation, 'Home');
   };
 

@@ -8,6 +8,7 @@ import { LOADING_TEXT } from '../../utils/dialogs';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { unselectable } from '../../widgets/pressable_style';
 import { SpinningRing } from '../../widgets/spinning_ring';
+import { SETTLING_MS } from '../../widgets/tap_guards';
 
 export const PAYMENT_PAGE_TEXTS = { cancel: 'ANNULER' } as const;
 export const PAYMENT_AREA_HEIGHT = 600;
@@ -38,6 +39,13 @@ export function PaymentPage({ navigation, route }: Props) {
   const { paymentId } = route.params;
   const [payment] = useState(() => payments.get(paymentId) ?? null);
   const [recording, setRecording] = useState(false);
+  // The end of a double tap on "PAYER" lands here once the page shows: it must not reach the
+  // payment component, so a blank cover takes taps for a moment.
+  const [settling, setSettling] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettling(false), SETTLING_MS);
+    return () => clearTimeout(timer);
+  }, []);
   // While a completed payment is being recorded, only the recording may close the page.
   const [guard] = useState(() => ({ recording: false, closing: false }));
   const [handle] = useState<PaymentPageHandle>(() => ({
@@ -75,19 +83,30 @@ export function PaymentPage({ navigation, route }: Props) {
         accessibilityRole="button"
         accessibilityLabel={PAYMENT_PAGE_TEXTS.cancel}
         disabled={recording}
+        aria-disabled={recording}
         onPress={() => Nav.pop(navigation)}
-        style={[styles.cancel, { backgroundColor: theme.primaryColor }, unselectable]}
+        style={[
+          styles.cancel,
+          recording ? styles.cancelDisabled : { backgroundColor: theme.primaryColor },
+          unselectable,
+        ]}
       >
-        <Text style={styles.cancelLabel}>{PAYMENT_PAGE_TEXTS.cancel}</Text>
+        <Text style={[styles.cancelLabel, recording ? styles.cancelLabelDisabled : null]}>
+          {PAYMENT_PAGE_TEXTS.cancel}
+        </Text>
       </Pressable>
+      {/* Pages of the payment service are written for a white page, whatever the theme. */}
       <View style={styles.area} testID="payment-area">
         {payment ? (
           <KkiapayWidget payment={payment} context={handle} testID="payment-component" />
         ) : null}
+        {settling && !recording ? (
+          <View style={styles.cover} testID="payment-settling" aria-hidden />
+        ) : null}
         {recording ? (
           <View
-            // The page's own colour, nearly opaque, so that its text reads in both themes.
-            style={[styles.recording, { backgroundColor: theme.backgroundColor + 'D9' }]}
+            // Opaque: the component's own texts must not show through.
+            style={[styles.recording, { backgroundColor: theme.backgroundColor }]}
             testID="payment-recording"
           >
             <SpinningRing
@@ -109,7 +128,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   cancel: { paddingVertical: 12, alignItems: 'center', margin: 8, borderRadius: 4 },
   cancelLabel: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
-  area: { height: PAYMENT_AREA_HEIGHT },
+  // Greyed as a disabled control: no contrast is due to it.
+  cancelDisabled: { backgroundColor: '#BDBDBD' },
+  cancelLabelDisabled: { color: '#757575' },
+  area: { height: PAYMENT_AREA_HEIGHT, backgroundColor: '#FFFFFF' },
+  cover: { position: 'absolute', inset: 0 },
   recording: {
     position: 'absolute',
     inset: 0,

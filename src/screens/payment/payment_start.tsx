@@ -2,11 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { storageOwnership } from '../../platform/storage_owner';
 import { useAppTheme } from '../../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
 import { AppBar } from '../../widgets/app_bar';
 import { unselectable } from '../../widgets/pressable_style';
+import { useOneOpening } from '../../widgets/tap_guards';
 
 export const PAYMENT_START_TEXTS = {
   title: 'Financer le projet',
@@ -22,6 +24,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentStart'>;
 export function PaymentStart({ navigation, route }: Props) {
   const { project } = route.params;
   const theme = useAppTheme();
+  const openOnce = useOneOpening(navigation);
+  const accept = () => {
+    // A window that does not own the stored files could not keep a payment: it starts none.
+    if (storageOwnership.state() !== 'owner') return;
+    openOnce(() => Nav.push(navigation, 'PaymentAmount', { project }));
+  };
   return (
     <View
       style={[styles.page, { backgroundColor: theme.backgroundColor }]}
@@ -52,7 +60,7 @@ export function PaymentStart({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PAYMENT_START_TEXTS.accept}
-          onPress={() => Nav.push(navigation, 'PaymentAmount', { project })}
+          onPress={accept}
           style={[styles.accept, { backgroundColor: theme.primaryColor }, unselectable]}
         >
           <Text style={styles.acceptLabel}>{PAYMENT_START_TEXTS.accept}</Text>
