@@ -117,8 +117,10 @@ function requestInvestToken(): Promise<InvestToken | null> {
     );
 }
 
+// The first screen rests on who is signed in, not on the record's other fields (a push token the
+// store normalised, say): only another user, or none, runs the root again.
 const sameUser = (a: LumoraUser | null, b: LumoraUser | null): boolean =>
-  a === null || b === null ? a === b : JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+  (a?.user_uid ?? null) === (b?.user_uid ?? null);
 
 /**
  * Prepares the platform services, loads the process-wide state, then runs the root. The first

@@ -20,7 +20,12 @@ const useStorageState = () =>
  * says so when a sign-in could not be kept on the device.
  */
 export function StorageGate({ children }: { children: ReactNode }) {
-  const elsewhere = useStorageState() === 'elsewhere';
+  const state = useStorageState();
+  const elsewhere = state === 'elsewhere';
+  // A window that never owned the files shows the notice alone; one that lost them keeps its
+  // screens (a payment page among them) under it.
+  const owned = useRef(false);
+  if (state === 'owner') owned.current = true;
   const app = useRef<View>(null);
   const useHere = useRef<View>(null);
 
@@ -40,7 +45,7 @@ export function StorageGate({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       <View ref={app} style={styles.fill} aria-hidden={elsewhere}>
-        {children}
+        {elsewhere && !owned.current ? null : children}
       </View>
       {elsewhere ? (
         <View
