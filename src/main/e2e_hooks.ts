@@ -4,6 +4,7 @@ import type { ProjectSmallMap } from '../models/project';
 import type { LumoraUserMap } from '../models/User';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef, type RouteName } from '../utils/navigation';
+import { whenStoredStateLoaded } from '../utils/stored_state';
 
 declare global {
   var __lumoraE2E:
@@ -27,7 +28,11 @@ declare global {
  */
 export function installE2EHooks(): void {
   globalThis.__lumoraE2E = {
-    insertUser: (row) => LocalDatabase.instance.insert(row),
+    // After start-up's own read of the store, so that the page loaded now keeps its first screen.
+    insertUser: async (row) => {
+      await whenStoredStateLoaded();
+      return LocalDatabase.instance.insert(row);
+    },
     openScreen: (name) => {
       if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
     },
