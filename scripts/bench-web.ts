@@ -33,9 +33,10 @@ const TEMPLATE_MARKER = 'Open up App.tsx';
 const textShown = (marker: string) =>
   `document.body !== null && document.body.innerText.includes(${JSON.stringify(marker)})`;
 // The first project card whose title (its accessible name) is drawn.
+// The card is named by what it shows, title first: the title is its name's first part.
 const FIRST_CARD_TITLE = `(() => {
   const card = document.querySelector('[data-testid^="project-card-"]');
-  const title = card && card.getAttribute('aria-label');
+  const title = card && (card.getAttribute('aria-label') || '').split(', ')[0];
   return Boolean(title) && card.innerText.includes(title);
 })()`;
 
