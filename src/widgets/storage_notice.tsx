@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { storageOwnership } from '../platform/storage_owner';
@@ -24,8 +24,8 @@ export function StorageGate({ children }: { children: ReactNode }) {
   const elsewhere = state === 'elsewhere';
   // A window that never owned the files shows the notice alone; one that lost them keeps its
   // screens (a payment page among them) under it.
-  const owned = useRef(false);
-  if (state === 'owner') owned.current = true;
+  const [owned, setOwned] = useState(false);
+  if (state === 'owner' && !owned) setOwned(true);
   const app = useRef<View>(null);
   const useHere = useRef<View>(null);
 
@@ -45,7 +45,7 @@ export function StorageGate({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       <View ref={app} style={styles.fill} aria-hidden={elsewhere}>
-        {elsewhere && !owned.current ? null : children}
+        {elsewhere && !owned ? null : children}
       </View>
       {elsewhere ? (
         <View
