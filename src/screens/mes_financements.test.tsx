@@ -100,6 +100,7 @@ describe('MesFinancements', () => {
     expect(isRefreshing('financed-list')).toBe(false);
     expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
     expect(requests().paths('/userallprojectfinanced')).toHaveLength(2);
+    await figuresCame();
   });
 
   it('clears the bar and says so when nobody is signed in', async () => {
