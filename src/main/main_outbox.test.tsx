@@ -87,6 +87,7 @@ it('reads back a payment journaled by a tab closed before the outbox held it, an
 
   await start();
   expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+  await homeFeedSettled();
   await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
   await outboxIdle();
   expect(await recorded('ST-JRN-1')).toEqual([4300]);
@@ -143,6 +144,7 @@ describe('when another window owns the storage', () => {
     fireEvent.press(screen.getByRole('button', { name: STORAGE_TEXTS.useHere }));
     await act(() => starting);
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    await homeFeedSettled();
     expect(screen.queryByText(STORAGE_TEXTS.elsewhere)).toBeNull();
   });
 
@@ -150,6 +152,7 @@ describe('when another window owns the storage', () => {
     await LocalDatabase.instance.insert(awa.toMap());
     await start();
     await screen.findByTestId('screen-Home');
+    await homeFeedSettled();
     await waitFor(() => expect(Commons.investToken).not.toBeNull());
     await outboxIdle();
     await backend.fault({ endpoint: 'financement', delayMs: 500 });
