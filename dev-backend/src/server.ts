@@ -320,13 +320,21 @@ async function configure(
   });
 
   const statusOverrides = new WeakMap<FastifyRequest, unknown>();
+  // A delayed answer still waiting when the server stops would hold the process open that long.
+  const stopping = new AbortController();
+  app.addHook('preClose', (done) => {
+    stopping.abort();
+    done();
+  });
   app.addHook('onRequest', async (request, reply) => {
     const endpoint = request.routeOptions.config?.endpoint;
     if (endpoint === undefined) return;
     const fault = ctx.faults.take(endpoint);
     if (!fault) return;
-    if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.drop) {
+    if (fault.delayMs > 0) {
+      await sleep(fault.delayMs, undefined, { signal: stopping.signal }).catch(() => undefined);
+    }
+    if (fault.drop || stopping.signal.aborted) {
       reply.hijack();
       request.raw.socket.destroy();
       return;
