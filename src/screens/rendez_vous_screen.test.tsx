@@ -9,7 +9,7 @@ import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
-import { isRefreshing, pullToRefresh } from '../testing/catalogue';
+import { isRefreshing, listBatchDone, pullToRefresh } from '../testing/catalogue';
 import { renderApp } from '../testing/render';
 import { FAULT_CLASSES, signInDemoUser, withShortTimeout } from '../testing/session';
 import { isolate } from '../utils/bidi';
@@ -95,6 +95,8 @@ describe('meeting card', () => {
 });
 
 describe('meetings list', () => {
+  afterEach(listBatchDone);
+
   it("shows the user's meetings in the backend's order, each once, fetched again on return", async () => {
     const expected = (await WebService().getlistmeeting())!;
     listRequests = 0;

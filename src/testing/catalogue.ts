@@ -146,3 +146,11 @@ export function isRefreshing(listTestId: string): boolean {
     ReactElement<{ refreshing: boolean }> | undefined;
   return control?.props.refreshing ?? false;
 }
+
+/**
+ * Lets a React Native list's batched cell update (50 ms after its content changed) land inside
+ * the test that caused it.
+ */
+export async function listBatchDone(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+}
