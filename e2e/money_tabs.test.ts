@@ -160,6 +160,19 @@ describe('a tab closed at once after a completed payment', () => {
   });
 });
 
+/** The files the app moved aside, once written whole (a copy under way has a ".crswap" beside it). */
+async function asideFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('lumora-damaged').catch(() => null);
+    if (!folder) return [];
+    const names: string[] = [];
+    for await (const key of folder.keys()) names.push(key);
+    if (names.some((name) => name.endsWith('.crswap'))) return [];
+    return names.sort();
+  });
+}
+
 /** With no tab of the app open, damages the browser's SQLite files as a crash or a disk would. */
 async function damage(context: BrowserContext, name: string, pages: [from: number, to: number]) {
   const page = await context.newPage();
@@ -210,6 +223,11 @@ describe('damaged store files', () => {
 
     const again = await newTab(context);
     await signIn(again, '0197000001', AWA.contact, AWA.name);
+    // The sign-in sends the waiting payment, which finds the outbox damaged: its copy aside is
+    // done before the reload, which would otherwise cut it.
+    for (let i = 0; i < 50 && (await asideFiles(again)).length < 2; i++) {
+      await again.waitForTimeout(200);
+    }
     await again.reload();
     await again.getByText(`Salut ${AWA.name}`).waitFor();
     await openFinanced(again);
@@ -217,14 +235,8 @@ describe('damaged store files', () => {
       await again.waitForTimeout(200);
     }
     await recordedOnce(ref, paid, AWA.user_uid);
-    const aside = await again.evaluate(async () => {
-      const folder = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('lumora-damaged');
-      const names: string[] = [];
-      for await (const key of folder.keys()) names.push(key);
-      return names.sort();
-    });
+    // Nothing was found damaged again after the reload.
+    const aside = await asideFiles(again);
     assert.equal(
       aside.filter((n) => n.startsWith('database.db.damaged-')).length,
       1,

@@ -71,6 +71,7 @@ export class LocalDatabase {
 
   private static _database: SqliteConnection | null = null;
   private static notStored = new Set<() => void>();
+  private static writes = new Set<Promise<unknown>>();
   // Two first uses in flight share one opening instead of racing for the file.
   private static _opening: Promise<SqliteConnection> | null = null;
 
@@ -102,6 +103,10 @@ export class LocalDatabase {
   }
 
   async insert(row: LumoraUserMap): Promise<number> {
+    return LocalDatabase.tracked(this.store(row));
+  }
+
+  private async store(row: LumoraUserMap): Promise<number> {
     try {
       const db = await this.database;
       const id = await db.insert(LocalDatabase.userTable, row);
@@ -142,9 +147,28 @@ export class LocalDatabase {
 
   async deleteAllrow(): Promise<void> {
     console.log('------------------deleting localdb row');
-    const db = await this.database;
-    await db.execute('DELETE FROM ' + LocalDatabase.userTable);
-    LocalDatabase.copy(null);
+    return LocalDatabase.tracked(
+      (async () => {
+        const db = await this.database;
+        await db.execute('DELETE FROM ' + LocalDatabase.userTable);
+        LocalDatabase.copy(null);
+      })(),
+    );
+  }
+
+  /**
+   * Settles once every write issued so far has (some writers do not wait for theirs): what the
+   * user is told is signed in is then on the device, or they were told it could not be.
+   */
+  async written(): Promise<void> {
+    await Promise.allSettled([...LocalDatabase.writes]);
+  }
+
+  private static tracked<T>(write: Promise<T>): Promise<T> {
+    LocalDatabase.writes.add(write);
+    const done = () => void LocalDatabase.writes.delete(write);
+    write.then(done, done);
+    return write;
   }
 
   /**
@@ -171,6 +195,7 @@ export class LocalDatabase {
   static resetForTests(): void {
     LocalDatabase._database = null;
     LocalDatabase._opening = null;
+    LocalDatabase.writes.clear();
   }
 }
 

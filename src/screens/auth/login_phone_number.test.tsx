@@ -125,6 +125,34 @@ describe('Firebase check', () => {
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
   });
 
+  it('opens home only once the user is kept on the device, however slow the store', async () => {
+    const storeGetter = Object.getOwnPropertyDescriptor(LocalDatabase.prototype, 'database')!.get!;
+    let stored = false;
+    jest.spyOn(LocalDatabase.instance, 'database', 'get').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const db = await storeGetter.call(LocalDatabase.instance);
+      return new Proxy(db, {
+        get(target, key) {
+          const value = Reflect.get(target, key);
+          if (key !== 'insert') return typeof value === 'function' ? value.bind(target) : value;
+          return async (...args: unknown[]) => {
+            const id = await value.apply(target, args);
+            stored = true;
+            return id;
+          };
+        },
+      });
+    });
+    fakePhoneAuth.user = AWA;
+    renderApp('LoginPhoneNumberPage');
+    await sendNumber();
+    typeCode('123456');
+    fireEvent.press(screen.getByText(TEXTS.validate));
+    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    expect(stored).toBe(true);
+    await homeFeedSettled();
+  });
+
   it("sends the payments that waited for this user's next sign-in", async () => {
     await PaymentOutbox.instance.add(
       outboxEntry(6100, 'TX-SIGNIN-1', new Project({ refs: 'CI-ELV-0045' }), AWA.uid),

@@ -165,6 +165,8 @@ export function LoginPhoneNumberPage() {
       console.log('------------' + String(error));
       Commons.user = account;
     }
+    // The account lookup stores the user without waiting: Home says "Salut" once it is kept.
+    await LocalDatabase.instance.written();
     // Payments this user made before signing out wait for them: they go now.
     void retryOutbox(repository);
     Nav.resetTo(navigation, 'Home');
