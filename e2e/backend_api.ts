@@ -2,7 +2,8 @@
 import { developmentEnv } from '../scripts/envFile';
 import { backendUrl } from './browser';
 
-async function serviceToken(): Promise<string> {
+/** An access token of the service account, as the app's own grant asks for it. */
+export async function serviceToken(): Promise<string> {
   const env = developmentEnv();
   const grant = await fetch(`${backendUrl()}/oauth/token`, {
     method: 'POST',

@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { developmentEnv } from '../scripts/envFile';
+import { api } from './backend_api';
 import { backendUrl, freshPage, sharedBrowser } from './browser';
 import { KOFFI, openSignedIn } from './signed_in';
 
@@ -29,26 +29,6 @@ function nextDay(weekday: number, days: number): Date {
 
 const screen = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function api<T>(path: string): Promise<T> {
-  const env = developmentEnv();
-  const grant = await fetch(`${backendUrl()}/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: env.LUMORA_OAUTH_CLIENT_ID,
-      client_secret: env.LUMORA_OAUTH_CLIENT_SECRET,
-      username: env.LUMORA_SERVICE_USERNAME,
-      password: env.LUMORA_SERVICE_PASSWORD,
-    }),
-  });
-  const { access_token } = (await grant.json()) as { access_token: string };
-  const answer = await fetch(`${backendUrl()}/api${path}`, {
-    headers: { Authorization: `Bearer ${access_token}` },
-  });
-  return ((await answer.json()) as { data: T }).data;
-}
 
 interface Detail {
   projet: { amountot: number; amountcollected: number }[];

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { developmentEnv } from '../scripts/envFile';
+import { serviceToken } from './backend_api';
 import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
 import { AWA, skipIntroduction, storeSignedIn, userRow, type UserRow } from './signed_in';
 
@@ -73,21 +73,7 @@ let bearer: string | null = null;
 
 /** A call of the backend's API, as the app makes it; never while a fault of it is pending. */
 async function api<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  if (!bearer) {
-    const env = developmentEnv();
-    const grant = await fetch(`${backendUrl()}/oauth/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        grant_type: 'password',
-        client_id: env.LUMORA_OAUTH_CLIENT_ID,
-        client_secret: env.LUMORA_OAUTH_CLIENT_SECRET,
-        username: env.LUMORA_SERVICE_USERNAME,
-        password: env.LUMORA_SERVICE_PASSWORD,
-      }),
-    });
-    bearer = ((await grant.json()) as { access_token: string }).access_token;
-  }
+  bearer ??= await serviceToken();
   const answer = await fetch(`${backendUrl()}/api${path}`, {
     method: init.method ?? 'GET',
     headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },

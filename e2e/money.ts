@@ -96,20 +96,8 @@ export async function firstProject(): Promise<Project> {
 let token: string | null = null;
 async function bearer(): Promise<string> {
   if (token) return token;
-  const { developmentEnv } = await import('../scripts/envFile');
-  const env = developmentEnv();
-  const answer = await fetch(`${backendUrl()}/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: env.LUMORA_OAUTH_CLIENT_ID,
-      client_secret: env.LUMORA_OAUTH_CLIENT_SECRET,
-      username: env.LUMORA_SERVICE_USERNAME,
-      password: env.LUMORA_SERVICE_PASSWORD,
-    }),
-  });
-  token = ((await answer.json()) as { access_token: string }).access_token;
+  const { serviceToken } = await import('./backend_api');
+  token = await serviceToken();
   return token;
 }
 

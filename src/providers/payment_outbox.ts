@@ -13,6 +13,7 @@ import { Project } from '../models/project';
 import { getDocumentsDirectory, joinPath } from '../platform/documents';
 import { paymentJournal } from '../platform/journal';
 import { openDatabase, type Row, type SqliteConnection } from '../platform/sqlite';
+import type { UserRepository } from '../repository/abstrac/user_repository';
 import { storageOwnership } from '../platform/storage_owner';
 import { Commons } from '../utils/commons';
 import { nowAsText } from '../utils/dateTime';
@@ -38,20 +39,8 @@ export interface OutboxEntry {
 /** What the user is told of a payment: recorded, waiting to be, or refused by the backend. */
 export type PaymentStatus = 'recorded' | 'pending' | 'refused';
 
-/** What recording needs of the backend (`UserRepository`). */
-export interface FinancementRecorder {
-  financementOutcome(
-    amount: number,
-    transactionId: string,
-    project: Project,
-    userUid: string,
-  ): Promise<FinancementOutcome>;
-  findFinancement(
-    project: Project,
-    transactionId: string,
-    userUid: string,
-  ): Promise<FinancementLookup>;
-}
+/** What recording needs of the backend. */
+export type FinancementRecorder = Pick<UserRepository, 'financementOutcome' | 'findFinancement'>;
 
 const STATES: readonly OutboxState[] = ['waiting', 'unsure', 'refused'];
 
