@@ -147,13 +147,13 @@ export class LocalDatabase {
 
   async deleteAllrow(): Promise<void> {
     console.log('------------------deleting localdb row');
-    return LocalDatabase.tracked(
-      (async () => {
-        const db = await this.database;
-        await db.execute('DELETE FROM ' + LocalDatabase.userTable);
-        LocalDatabase.copy(null);
-      })(),
-    );
+    return LocalDatabase.tracked(this.removeAll());
+  }
+
+  private async removeAll(): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM ' + LocalDatabase.userTable);
+    LocalDatabase.copy(null);
   }
 
   /**

@@ -112,14 +112,19 @@ describe('number phase', () => {
   });
 });
 
+/** Awa through the number and a code Firebase accepts, until Home shows. */
+async function signInAsAwa() {
+  fakePhoneAuth.user = AWA;
+  renderApp('LoginPhoneNumberPage');
+  await sendNumber();
+  typeCode('123456');
+  fireEvent.press(screen.getByText(TEXTS.validate));
+  await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+}
+
 describe('Firebase check', () => {
   it('opens home for a known number, signed in and remembered', async () => {
-    fakePhoneAuth.user = AWA;
-    renderApp('LoginPhoneNumberPage');
-    await sendNumber();
-    typeCode('123456');
-    fireEvent.press(screen.getByText(TEXTS.validate));
-    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await signInAsAwa();
     await homeFeedSettled();
     expect(Commons.user?.user_uid).toBe(AWA.uid);
     expect((await LocalDatabase.instance.getUser())?.user_uid).toBe(AWA.uid);
@@ -143,12 +148,7 @@ describe('Firebase check', () => {
         },
       });
     });
-    fakePhoneAuth.user = AWA;
-    renderApp('LoginPhoneNumberPage');
-    await sendNumber();
-    typeCode('123456');
-    fireEvent.press(screen.getByText(TEXTS.validate));
-    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await signInAsAwa();
     expect(stored).toBe(true);
     await homeFeedSettled();
   });
@@ -157,12 +157,7 @@ describe('Firebase check', () => {
     await PaymentOutbox.instance.add(
       outboxEntry(6100, 'TX-SIGNIN-1', new Project({ refs: 'CI-ELV-0045' }), AWA.uid),
     );
-    fakePhoneAuth.user = AWA;
-    renderApp('LoginPhoneNumberPage');
-    await sendNumber();
-    typeCode('123456');
-    fireEvent.press(screen.getByText(TEXTS.validate));
-    await screen.findByTestId('screen-Home', {}, { timeout: 5000 });
+    await signInAsAwa();
     await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
     await outboxIdle();
     const recorded = await WebService().getdetailprojet(new Project({ refs: 'CI-ELV-0045' }));
