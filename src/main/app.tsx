@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Component, type ReactNode } from 'react';
+import { Component, useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserRepositoryScope } from '../repository/repository_scope';
@@ -19,7 +19,7 @@ import { whenStoredStateLoaded } from '../utils/stored_state';
 import { AppColumn } from '../widgets/app_column';
 import { NotificationBanner } from '../widgets/notification_banner';
 import { ToastHost } from '../widgets/toast';
-import { useWebHistory } from './linking';
+import { useIntroductionAddress, useWebHistory } from './linking';
 import { MyAppPushState, startPush } from './push_notifications';
 import { DialogLayout, ScreenLayout } from './screen_layout';
 // Every screen but the introduction comes through here: on the web, each is fetched on first use.
@@ -38,11 +38,14 @@ import {
   RegisterUser,
   RendezVousScreen,
   SearchResultScreen,
+  preloadScreens,
   SuccesssfullPayment,
   WebPageSheet,
 } from './screens';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Made on first use: the introduction shows before the stack's code has run.
+let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
+const stackNavigator = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
 
 function navigationTheme(theme: ThemeDescription): NavigationTheme {
   const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
@@ -74,8 +77,9 @@ interface FrameProps {
 }
 
 function StackFrame({ initialRouteName, initialParams }: FrameProps) {
+  const Stack = stackNavigator();
   const theme = useAppTheme();
-  const history = useWebHistory(initialRouteName);
+  const history = useWebHistory();
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -96,7 +100,6 @@ function StackFrame({ initialRouteName, initialParams }: FrameProps) {
           screenOptions={{ headerShown: false }}
           screenLayout={ScreenLayout}
         >
-          <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
           <Stack.Screen name="LoginPhoneNumberPage" component={LoginPhoneNumberPage} />
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="RegisterUser" component={RegisterUser} />
@@ -138,12 +141,41 @@ function StackFrame({ initialRouteName, initialParams }: FrameProps) {
   );
 }
 
+/**
+ * The first-start introduction, on its own: it leads only to sign-in, so the stack and its code
+ * wait until it is left.
+ */
+function IntroductionFrame({ onFinished }: { onFinished: () => void }) {
+  const theme = useAppTheme();
+  useIntroductionAddress();
+  // Sign-in comes next: its code is fetched while the introduction is read.
+  useEffect(preloadScreens, []);
+  return (
+    <AppColumn>
+      <SafeAreaProvider>
+        <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+        <OnboardingScreen onFinished={onFinished} />
+        <NotificationBanner />
+      </SafeAreaProvider>
+    </AppColumn>
+  );
+}
+
+/** What the root can open on: the introduction, then a screen of the stack. */
+export type FirstRoute = 'OnboardingScreen' | Extract<RouteName, 'LoginPhoneNumberPage' | 'Home'>;
+
 interface MyAppProps {
   launchValue: number;
 }
 
+interface MyAppState {
+  /** The introduction was left during this run: sign-in opens, whoever the store holds. */
+  introductionLeft: boolean;
+}
+
 /** The root view: picks the first screen from what start-up loaded. */
-export class MyApp extends Component<MyAppProps> {
+export class MyApp extends Component<MyAppProps, MyAppState> {
+  state: MyAppState = { introductionLeft: false };
   private readonly push = new MyAppPushState();
   private mounted = false;
 
@@ -161,16 +193,26 @@ export class MyApp extends Component<MyAppProps> {
   }
 
   /** Onboarding until it was seen (any value but 0), then sign-in or home. */
-  manageNavigation(): RouteName {
+  manageNavigation(): FirstRoute {
     if (this.props.launchValue === 0) return 'OnboardingScreen';
     if (Commons.user === null) return 'LoginPhoneNumberPage';
     return 'Home';
   }
 
+  private readonly leaveIntroduction = () => {
+    if (this.mounted) this.setState({ introductionLeft: true });
+  };
+
   render(): ReactNode {
+    const first = this.manageNavigation();
+    const intro = first === 'OnboardingScreen';
     return (
       <UserRepositoryScope>
-        <AppFrame initialRouteName={this.manageNavigation()} />
+        {intro && !this.state.introductionLeft ? (
+          <IntroductionFrame onFinished={this.leaveIntroduction} />
+        ) : (
+          <AppFrame initialRouteName={intro ? 'LoginPhoneNumberPage' : first} />
+        )}
       </UserRepositoryScope>
     );
   }

@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '../utils/navigation';
+import type { RootStackParamList } from '../utils/navigation';
 
 export interface WebHistory {
   linking?: LinkingOptions<RootStackParamList>;
@@ -10,6 +10,9 @@ export interface WebHistory {
 const DEVICE: WebHistory = {};
 
 /** A device has one stack and no addresses. */
-export function useWebHistory(_initialRouteName: RouteName): WebHistory {
+export function useWebHistory(): WebHistory {
   return DEVICE;
 }
+
+/** A device has no address to show. */
+export function useIntroductionAddress(): void {}

@@ -4,35 +4,51 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Commons } from '../utils/commons';
 import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
 import type { WebHistory } from './linking';
-import { pathOfRoutes, projectOfPath, routesOfPath, SIGNED_IN_ROUTES } from './web_paths';
+import {
+  INTRODUCTION_PATH,
+  pathOfRoutes,
+  projectOfPath,
+  routesOfPath,
+  SIGNED_IN_ROUTES,
+} from './web_paths';
 
 export type { WebHistory } from './linking';
+
+// A project's address loaded with the introduction, for the stack that follows it.
+let projectBeforeIntroduction: string | null = null;
+
+/**
+ * The introduction stands before the stack: it shows at its own address, and keeps a project's
+ * address it replaced for after sign-in.
+ */
+export function useIntroductionAddress(): void {
+  useEffect(() => {
+    projectBeforeIntroduction = projectOfPath(location.pathname) ?? projectBeforeIntroduction;
+    history.replaceState(history.state, '', INTRODUCTION_PATH);
+  }, []);
+}
 
 /**
  * The browser's address and history follow the stack: a push adds an entry, a replacement
  * replaces it, Back pops. A project has an address of its own, opened once a user is signed in.
  */
-export function useWebHistory(initialRouteName: RouteName): WebHistory {
-  return useMemo(() => createWebHistory(initialRouteName), [initialRouteName]);
+export function useWebHistory(): WebHistory {
+  // One per frame: a root run again starts afresh.
+  return useState(createWebHistory)[0];
 }
 
-function createWebHistory(initialRouteName: RouteName): WebHistory {
+function createWebHistory(): WebHistory {
   // A project's address loaded before sign-in: opened when the feed first comes.
-  let pendingProject: string | null = null;
-
-  // The introduction is shown once: any other screen means it was seen or skipped.
-  let introductionDone = initialRouteName !== 'OnboardingScreen';
+  let pendingProject = projectBeforeIntroduction;
+  projectBeforeIntroduction = null;
 
   // From who is signed in now, not at start-up: Back may reach entries of an earlier visit.
-  const first = (): RouteName => {
-    if (Commons.user) return 'Home';
-    return introductionDone ? 'LoginPhoneNumberPage' : 'OnboardingScreen';
-  };
+  const first = (): RouteName => (Commons.user ? 'Home' : 'LoginPhoneNumberPage');
 
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: [],
@@ -50,7 +66,6 @@ function createWebHistory(initialRouteName: RouteName): WebHistory {
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state || !navigationRef.isReady()) return;
-    if (state.routes.some((route) => route.name !== 'OnboardingScreen')) introductionDone = true;
     // A history entry of a signed-in visit, reached after sign-out, opens sign-in instead.
     if (!Commons.user && state.routes.some((route) => SIGNED_IN_ROUTES.has(route.name))) {
       navigationRef.resetRoot({ index: 0, routes: [{ name: first() }] });

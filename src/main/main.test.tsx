@@ -13,6 +13,7 @@ import { page } from '../testing/catalogue';
 import { isolate } from '../utils/bidi';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
+import { navigationRef } from '../utils/navigation';
 import { AppHost, main } from './main';
 
 const storedUser = new LumoraUser({ user_uid: 'uid-9', name: 'Mariam', contact: '+22670000000' });
@@ -63,6 +64,17 @@ describe('start-up', () => {
     await LocalDatabase.instance.insert(storedUser.toMap());
     await start();
     expect(Commons.user).toEqual(LumoraUser.fromLocalJson({ ...storedUser.toMap() }));
+  });
+
+  it('leaves the introduction for sign-in alone, even with a user stored', async () => {
+    await LocalDatabase.instance.insert(storedUser.toMap());
+    await start();
+    fireEvent.press(await screen.findByText('SAUTER'));
+    expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'LoginPhoneNumberPage',
+    ]);
+    expect(screen.queryByTestId('screen-OnboardingScreen')).toBeNull();
   });
 
   it('writes the diagnostic line when no user is stored and still opens', async () => {

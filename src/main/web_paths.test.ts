@@ -76,7 +76,7 @@ describe('the stack an address opens', () => {
     ['sign-in, for a signed-in user: the feed', '/connexion', 'Home', ['Home']],
     // Nobody signed in: the first screen, whatever the address.
     ['a project before sign-in', '/projet/X1', 'LoginPhoneNumberPage', ['LoginPhoneNumberPage']],
-    ['favourites before the introduction', '/favoris', 'OnboardingScreen', ['OnboardingScreen']],
+    ['favourites before sign-in', '/favoris', 'LoginPhoneNumberPage', ['LoginPhoneNumberPage']],
   ])('%s', (_, path, first, expected) => {
     expect(names(routesOfPath(path, first))).toEqual(expected);
   });

@@ -6,9 +6,11 @@ export interface PathRoute {
   params?: object;
 }
 
+/** The introduction's, which stands before the stack. */
+export const INTRODUCTION_PATH = '/bienvenue';
+
 /** Screens of one address each; the dialogs keep the address of the screen they stand over. */
 const PATHS: Partial<Record<RouteName, string>> = {
-  OnboardingScreen: '/bienvenue',
   LoginPhoneNumberPage: '/connexion',
   RegisterUser: '/inscription',
   Home: '/',

@@ -1,30 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../config/settings';
 import { renderWithTheme } from '../testing/render';
 import { ThemeKeys } from '../themes/theme';
-import { navigationRef, type RootStackParamList } from '../utils/navigation';
 import { OnboardingScreen } from './OnboardingScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Stands in for the sign-in screen, which has its own tests.
 const SignIn = () => <View testID="screen-LoginPhoneNumberPage" />;
 
+/** As the root does: sign-in in the introduction's place once it has finished. */
 function renderOnboarding(themeKey = ThemeKeys.LIGHT) {
-  return renderWithTheme(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
-        <Stack.Screen name="LoginPhoneNumberPage" component={SignIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    themeKey,
-  );
+  const finished = jest.fn();
+  function Root() {
+    const [left, setLeft] = useState(false);
+    const onFinished = () => {
+      finished();
+      setLeft(true);
+    };
+    return left ? <SignIn /> : <OnboardingScreen onFinished={onFinished} />;
+  }
+  renderWithTheme(<Root />, themeKey);
+  return finished;
 }
 
 const opacityOf = (testID: string) =>
@@ -78,20 +77,17 @@ describe('OnboardingScreen', () => {
       expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
       expect(await AsyncStorage.getItem('launchKey')).toBe('1');
       expect(screen.queryByTestId('screen-OnboardingScreen')).toBeNull();
-      expect(navigationRef.canGoBack()).toBe(false);
     },
   );
 
-  it('writes and navigates once for repeated taps', async () => {
+  it('writes and finishes once for repeated taps', async () => {
     const write = jest.spyOn(AsyncStorage, 'setItem');
-    renderOnboarding();
+    const finished = renderOnboarding();
     fireEvent.press(screen.getByText('SAUTER'));
     fireEvent.press(screen.getByText('SAUTER'));
     await screen.findByTestId('screen-LoginPhoneNumberPage');
     expect(write.mock.calls.filter(([key]) => key === 'launchKey')).toHaveLength(1);
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      'LoginPhoneNumberPage',
-    ]);
+    expect(finished).toHaveBeenCalledTimes(1);
   });
 
   it('stays on the introduction when the marker cannot be written, and can retry', async () => {

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,6 @@ import { NetworkImage } from '../platform/image';
 import { getPreferences } from '../platform/preferences';
 import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
-import { Nav, type AppNavigation } from '../utils/navigation';
 import { LAUNCH_KEY } from '../utils/preference_keys';
 import { whenStoredStateLoaded } from '../utils/stored_state';
 import { unselectable } from '../widgets/pressable_style';
@@ -92,10 +90,9 @@ function Control({ label, rippleColor, theme, onPress }: ControlProps) {
   );
 }
 
-/** The first-start introduction: two pages, then sign-in. */
-export function OnboardingScreen() {
+/** The first-start introduction: two pages, then `onFinished`, which opens sign-in. */
+export function OnboardingScreen({ onFinished }: { onFinished: () => void }) {
   const theme = useAppTheme();
-  const navigation = useNavigation<AppNavigation>();
   const finishing = useRef(false);
 
   const finish = async () => {
@@ -106,7 +103,7 @@ export function OnboardingScreen() {
       await prefs.setInt(LAUNCH_KEY, 1);
       // Sign-in reads the last-SMS time, which start-up loads behind the introduction.
       await whenStoredStateLoaded();
-      Nav.replace(navigation, 'LoginPhoneNumberPage');
+      onFinished();
     } catch (error) {
       // Without the marker the introduction would show again; stay here so it can be retried.
       console.log('-----------------launchKey not written: ' + String(error));

@@ -8,12 +8,11 @@ import {
 import type { Project } from '../models/project';
 import type { AuthUser } from '../platform/auth';
 
-/** Every screen of the one stack, with its arguments. */
 /** A project fetched in full; or only its `refs`, from a browser address, fetched on opening. */
 export type ProjectRoute = { project: Project } | { refs: string };
 
+/** Every screen of the one stack, with its arguments; the introduction stands before it. */
 export type RootStackParamList = {
-  OnboardingScreen: undefined;
   LoginPhoneNumberPage: undefined;
   Home: undefined;
   RegisterUser: {
