@@ -406,6 +406,17 @@ describe('panels', () => {
     },
   );
 
+  // Their content comes after the feed's first draw; a panel opened before it shows its own.
+  it('the menu opened as the feed first shows has its content', async () => {
+    renderApp('Home');
+    expect(screen.queryByTestId('drawer-widget', hidden)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.menu }));
+    expect(screen.getByTestId('drawer-widget', hidden)).toBeTruthy();
+    expect(screen.queryByText('CHERCHER', hidden)).toBeNull();
+    await screen.findByText('Salut Awa Dossou', hidden);
+    await homeFeedSettled();
+  });
+
   it('"Menu" opens the menu', async () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.menu }));
