@@ -292,31 +292,46 @@ describe('browser history and addresses', () => {
     await page.context().close();
   });
 
-  it("a project's address opens sign-in when nobody is, and the project once signed in", async () => {
-    const page = await freshPage(browser());
-    await skipIntroduction(page);
-    await page.goto(`${webUrl()}/projet/${REFS}`);
-    await screen(page, 'LoginPhoneNumberPage').waitFor();
-    assert.equal(path(page), '/connexion');
-    await page.getByTestId('phone-number').fill('0197000001');
-    await page.getByText('Continuer').click();
-    await page.getByTestId('code-field').waitFor();
-    const answer = await fetch(`${backendUrl()}/dev/codes/${encodeURIComponent('+2290197000001')}`);
-    const { code } = ((await answer.json()) as { data: { code: string } }).data;
-    await page.getByTestId('code-field').fill(code);
-    await page.getByText('VALIDER').click();
-    await screen(page, 'FinancementDetails').getByText(TITLE).first().waitFor();
-    assert.deepEqual(await routes(page), ['Home', 'FinancementDetails']);
-    assert.equal(path(page), `/projet/${REFS}`);
-
-    // Signed out, an entry of the signed-in visit opens sign-in.
-    await screen(page, 'FinancementDetails').getByRole('button', { name: 'Retour' }).click();
-    await button(page, 'Menu').click();
-    await button(page, 'Déconnexion').click();
-    await screen(page, 'LoginPhoneNumberPage').waitFor();
-    await page.goForward();
-    await page.waitForTimeout(500);
-    assert.deepEqual(await routes(page), ['LoginPhoneNumberPage']);
-    await page.context().close();
-  });
+  // Before sign-in the introduction, when it shows, keeps the address for after it.
+  for (const introduction of [false, true]) {
+    it(`a project's address opens sign-in when nobody is${
+      introduction ? ', after the introduction,' : ''
+    } and the project once signed in`, async () => {
+      await signInThroughProjectAddress(introduction);
+    });
+  }
 });
+
+/** Loads a project's address signed out, signs in, and finds the project open. */
+async function signInThroughProjectAddress(introduction: boolean): Promise<void> {
+  const page = await freshPage(browser());
+  if (!introduction) await skipIntroduction(page);
+  await page.goto(`${webUrl()}/projet/${REFS}`);
+  if (introduction) {
+    await screen(page, 'OnboardingScreen').waitFor();
+    assert.equal(path(page), '/bienvenue');
+    await page.getByText('SAUTER').click();
+  }
+  await screen(page, 'LoginPhoneNumberPage').waitFor();
+  assert.equal(path(page), '/connexion');
+  await page.getByTestId('phone-number').fill('0197000001');
+  await page.getByText('Continuer').click();
+  await page.getByTestId('code-field').waitFor();
+  const answer = await fetch(`${backendUrl()}/dev/codes/${encodeURIComponent('+2290197000001')}`);
+  const { code } = ((await answer.json()) as { data: { code: string } }).data;
+  await page.getByTestId('code-field').fill(code);
+  await page.getByText('VALIDER').click();
+  await screen(page, 'FinancementDetails').getByText(TITLE).first().waitFor();
+  assert.deepEqual(await routes(page), ['Home', 'FinancementDetails']);
+  assert.equal(path(page), `/projet/${REFS}`);
+
+  // Signed out, an entry of the signed-in visit opens sign-in.
+  await screen(page, 'FinancementDetails').getByRole('button', { name: 'Retour' }).click();
+  await button(page, 'Menu').click();
+  await button(page, 'Déconnexion').click();
+  await screen(page, 'LoginPhoneNumberPage').waitFor();
+  await page.goForward();
+  await page.waitForTimeout(500);
+  assert.deepEqual(await routes(page), ['LoginPhoneNumberPage']);
+  await page.context().close();
+}
