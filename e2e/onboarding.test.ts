@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { freshPage, sharedBrowser, webUrl } from './browser';
+import { AWA } from './signed_in';
 
 const browser = sharedBrowser();
 
@@ -83,6 +84,19 @@ describe('introduction', () => {
     const page = await openIntroduction();
     await page.getByText('SAUTER', { exact: true }).click();
     await expectSignInAndStays(page);
+    await page.context().close();
+  });
+
+  it('leads to sign-in even when a user is stored and its mark was lost', async () => {
+    const page = await openIntroduction();
+    await page.evaluate((row) => globalThis.__lumoraE2E!.insertUser(row), AWA);
+    await page.evaluate(() => localStorage.removeItem('launchKey'));
+    await page.reload();
+    await screen(page, 'OnboardingScreen').waitFor();
+    await page.getByText('SAUTER', { exact: true }).click();
+    await screen(page, 'LoginPhoneNumberPage').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/connexion');
+    assert.equal(await screen(page, 'Home').count(), 0);
     await page.context().close();
   });
 });

@@ -79,7 +79,7 @@ interface FrameProps {
 function StackFrame({ initialRouteName, initialParams }: FrameProps) {
   const Stack = stackNavigator();
   const theme = useAppTheme();
-  const history = useWebHistory();
+  const history = useWebHistory(initialRouteName);
   return (
     <SafeAreaProvider>
       <NavigationContainer

@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../utils/navigation';
+import type { RootStackParamList, RouteName } from '../utils/navigation';
 
 export interface WebHistory {
   linking?: LinkingOptions<RootStackParamList>;
@@ -10,7 +10,7 @@ export interface WebHistory {
 const DEVICE: WebHistory = {};
 
 /** A device has one stack and no addresses. */
-export function useWebHistory(): WebHistory {
+export function useWebHistory(_initialRouteName: RouteName): WebHistory {
   return DEVICE;
 }
 

@@ -37,18 +37,22 @@ export function useIntroductionAddress(): void {
  * The browser's address and history follow the stack: a push adds an entry, a replacement
  * replaces it, Back pops. A project has an address of its own, opened once a user is signed in.
  */
-export function useWebHistory(): WebHistory {
+export function useWebHistory(initialRouteName: RouteName): WebHistory {
   // One per frame: a root run again starts afresh.
-  return useState(createWebHistory)[0];
+  return useState(() => createWebHistory(initialRouteName))[0];
 }
 
-function createWebHistory(): WebHistory {
+function createWebHistory(initialRouteName: RouteName): WebHistory {
   // A project's address loaded before sign-in: opened when the feed first comes.
   let pendingProject = projectBeforeIntroduction;
   projectBeforeIntroduction = null;
 
+  // The screen the frame opened on, until the stack first moves: sign-in follows the
+  // introduction even when a user is stored.
+  let openedOn: RouteName | null = initialRouteName;
+
   // From who is signed in now, not at start-up: Back may reach entries of an earlier visit.
-  const first = (): RouteName => (Commons.user ? 'Home' : 'LoginPhoneNumberPage');
+  const first = (): RouteName => openedOn ?? (Commons.user ? 'Home' : 'LoginPhoneNumberPage');
 
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: [],
@@ -65,6 +69,7 @@ function createWebHistory(): WebHistory {
   };
 
   const onStateChange = (state: NavigationState | undefined) => {
+    openedOn = null;
     if (!state || !navigationRef.isReady()) return;
     // A history entry of a signed-in visit, reached after sign-out, opens sign-in instead.
     if (!Commons.user && state.routes.some((route) => SIGNED_IN_ROUTES.has(route.name))) {
