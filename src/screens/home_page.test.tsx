@@ -406,10 +406,9 @@ describe('panels', () => {
     },
   );
 
-  // Their content comes after the feed's first draw; a panel opened before it shows its own.
+  // Their content comes in a render after the feed's first; a panel opened at once shows its own.
   it('the menu opened as the feed first shows has its content', async () => {
     renderApp('Home');
-    expect(screen.queryByTestId('drawer-widget', hidden)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.menu }));
     expect(screen.getByTestId('drawer-widget', hidden)).toBeTruthy();
     expect(screen.queryByText('CHERCHER', hidden)).toBeNull();

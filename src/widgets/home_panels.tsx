@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -8,20 +8,6 @@ import { useAppTheme } from '../themes/custom_theme';
 import { HomeDrawersContext, type HomeDrawers } from './home_drawers';
 
 export const PANEL_TEXTS = { close: 'Fermer le panneau' } as const;
-
-/** False until a frame after the first render has been drawn. */
-function useDrawnOnce(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return drawn;
-}
 
 /**
  * A panel's content. Shut, it is out of reach of the keyboard and of assistive technologies;
@@ -65,9 +51,9 @@ export function HomePanels({
   children: ReactNode;
 }) {
   const theme = useAppTheme();
-  // The panels' content comes once the feed has been drawn (or at once when one is opened): the
-  // first cards do not wait for it.
-  const drawn = useDrawnOnce();
+  // The panels' content comes in a render of its own after the first (or at once when one is
+  // opened): the first cards do not wait for it.
+  const drawn = useDeferredValue(true, false);
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const [isEndDrawerOpen, setEndDrawerOpen] = useState(false);
 
