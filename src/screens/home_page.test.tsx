@@ -406,16 +406,6 @@ describe('panels', () => {
     },
   );
 
-  // Their content comes in a render after the feed's first; a panel opened at once shows its own.
-  it('the menu opened as the feed first shows has its content', async () => {
-    renderApp('Home');
-    fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.menu }));
-    expect(screen.getByTestId('drawer-widget', hidden)).toBeTruthy();
-    expect(screen.queryByText('CHERCHER', hidden)).toBeNull();
-    await screen.findByText('Salut Awa Dossou', hidden);
-    await homeFeedSettled();
-  });
-
   it('"Menu" opens the menu', async () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.menu }));

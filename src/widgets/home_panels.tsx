@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -51,9 +51,6 @@ export function HomePanels({
   children: ReactNode;
 }) {
   const theme = useAppTheme();
-  // The panels' content comes in a render of its own after the first (or at once when one is
-  // opened): the first cards do not wait for it.
-  const drawn = useDeferredValue(true, false);
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const [isEndDrawerOpen, setEndDrawerOpen] = useState(false);
 
@@ -81,7 +78,7 @@ export function HomePanels({
         drawerStyle={{ backgroundColor: theme.backgroundColor }}
         renderDrawerContent={() => (
           <Panel open={isDrawerOpen} onClose={drawers.closeDrawer}>
-            {drawn || isDrawerOpen ? menu : null}
+            {menu}
           </Panel>
         )}
       >
@@ -96,7 +93,7 @@ export function HomePanels({
             drawerStyle={[styles.endPanel, { backgroundColor: theme.backgroundColor }]}
             renderDrawerContent={() => (
               <Panel open={isEndDrawerOpen} onClose={drawers.closeEndDrawer}>
-                {drawn || isEndDrawerOpen ? search : null}
+                {search}
               </Panel>
             )}
           >
