@@ -10,9 +10,10 @@ import { HomeDrawersContext, type HomeDrawers } from './home_drawers';
 export const PANEL_TEXTS = { close: 'Fermer le panneau' } as const;
 
 /**
- * A panel's content. Shut, it is out of reach of the keyboard and of assistive technologies;
- * open, it takes the focus, gives it back when shut, and Escape shuts it while its screen is
- * the one in view.
+ * A panel's content, built on its first opening and kept from then on, so that the feed's first
+ * render does without it. Shut, it is out of reach of the keyboard and of assistive
+ * technologies; open, it takes the focus, gives it back when shut, and Escape shuts it while its
+ * screen is the one in view.
  */
 function Panel({
   open,
@@ -24,13 +25,15 @@ function Panel({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const focused = useIsFocused();
   useEscapeKey(open && focused, onClose);
   useHeldFocus(open, ref);
   return (
     <InertView inert={!open} style={styles.fill}>
       <View ref={ref} style={styles.fill}>
-        {children}
+        {opened ? children : null}
       </View>
     </InertView>
   );
