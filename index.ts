@@ -1,6 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { start } from './src/main/start';
 
-import { AppHost, main } from './src/main/main';
-
-registerRootComponent(AppHost);
-void main();
+start();
