@@ -8,7 +8,8 @@ function inTasks(steps: readonly (() => unknown)[]): void {
   const [step, ...rest] = steps;
   if (!step) return;
   setTimeout(() => {
-    void Promise.resolve(step()).finally(() => inTasks(rest));
+    step();
+    inTasks(rest);
   });
 }
 
