@@ -235,13 +235,15 @@ describe('"Projets financés"', () => {
     await inject('financement', { status: 503 });
     const ref = await completePayment(page, frame);
     await receipt(page).getByText(TEXTS.waiting, { exact: true }).waitFor();
+    const failedAt = Date.now();
     await button(page, 'Fermer').click();
     await screen(page, 'Home').waitFor();
 
     // The next attempt is slow; the list does not wait for it.
     await inject('financement', { delayMs: TIMEOUT_MS - 1000 });
-    // Opened just before the next attempt falls due.
-    await page.waitForTimeout(FIRST_RETRY_MS - 1500);
+    // Opened just before the next attempt falls due, counted from the failure: closing the
+    // receipt takes longer on a busy machine.
+    await page.waitForTimeout(Math.max(0, failedAt + FIRST_RETRY_MS - 1500 - Date.now()));
     const opened = Date.now();
     await openFinanced(page);
     const financed = screen(page, 'MesFinancements');
