@@ -110,6 +110,8 @@ function gzipSizes(root: string): Map<string, number> {
 }
 
 const VIEWPORT = { width: 412, height: 860 };
+// Printed by the page once the measured text shows.
+const SHOWN_LINE = '__bench: shown';
 
 /** One cold load of `url` in `page`, until `shown` holds at an animation frame. */
 async function measure(
@@ -131,6 +133,7 @@ async function measure(
     const check = () => {
       if (${shown}) {
         state.firstText = performance.now();
+        console.debug(${JSON.stringify(SHOWN_LINE)});
       } else {
         requestAnimationFrame(check);
       }
@@ -152,12 +155,17 @@ async function measure(
       });
     })();
   });
+  // Waiting for a console line, not with `waitForFunction`: that one injects Playwright's own
+  // script into the page and polls it, and its evaluation (some 20 ms here) fell in the middle of
+  // the app's start, after the template's text.
+  const shownLine = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN_LINE,
+    timeout: 30000,
+  });
+  // Awaited below; a failed navigation must not leave it rejecting unheard.
+  shownLine.catch(() => undefined);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (globalThis as unknown as { __bench: { firstText: number } }).__bench.firstText >= 0,
-    undefined,
-    { timeout: 30000 },
-  );
+  await shownLine;
   const result = await page.evaluate(() => {
     const state = (
       globalThis as unknown as {
