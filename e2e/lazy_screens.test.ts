@@ -9,6 +9,7 @@ const browser = sharedBrowser();
 
 const FAILED = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
 const SCREENS_BUNDLE = /\/screens_all-[0-9a-f]+\.js$/;
+const PHONE_PLANS_BUNDLE = /\/phone_plans-[0-9a-f]+\.js$/;
 
 describe('screens fetched apart', () => {
   it('shows the introduction while the code of sign-in is held back, then signs in with it', async () => {
@@ -43,6 +44,28 @@ describe('screens fetched apart', () => {
     await page.unroute(SCREENS_BUNDLE);
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('answers numbering plans that did not arrive, and shows sign-in once they do', async () => {
+    const page = await freshPage(browser());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
+    await page.route(PHONE_PLANS_BUNDLE, (route) => route.abort('internetdisconnected'));
+    await page.goto(webUrl());
+    await page.getByText(FAILED).waitFor();
+    // The screens' bundle came: only the plans, in a bundle of their own, did not.
+    assert.ok(fetched.some((path) => SCREENS_BUNDLE.test(path)));
+
+    await page.unroute(PHONE_PLANS_BUNDLE);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+    // The dial code comes from the plans.
+    await page.getByText('BJ +229 ▾').waitFor();
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen as lazyScreenOf, preloadInTurn, type LazyScreen } from './lazy_screen';
+import { loadPhoneNumbers } from '../widgets/phone_numbers';
 import type { FirstScreenName } from './screens';
 
 // Every screen, in the order declared here, the likeliest next first: all are fetched once the
@@ -21,8 +22,9 @@ function lazyScreen<P extends object>(
 
 const screens = () => import('./screens_all');
 
+// Sign-in draws the country's dial code from the numbering plans: they come with its code.
 export const LoginPhoneNumberPage = lazyScreen('LoginPhoneNumberPage', () =>
-  screens().then((m) => m.LoginPhoneNumberPage),
+  Promise.all([screens(), loadPhoneNumbers()]).then(([m]) => m.LoginPhoneNumberPage),
 );
 export const RegisterUser = lazyScreen('RegisterUser', () => screens().then((m) => m.RegisterUser));
 export const EditProfil = lazyScreen('EditProfil', () => screens().then((m) => m.EditProfil));

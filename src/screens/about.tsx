@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { FAILSAFE_SCHEMA, load } from 'js-yaml';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { NetworkImage } from '../platform/image';
 import { readTextAsset } from '../platform/textAsset';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type AppNavigation } from '../utils/navigation';
+import { loadYamlParser } from '../utils/yaml_parser';
 import { AppBar } from '../widgets/app_bar';
 import { SpinningRing } from '../widgets/spinning_ring';
 
@@ -32,7 +32,8 @@ const INK = '#000000';
  * any "+build"; null when the document holds no such text. Every scalar is read as text, so
  * "1.10" stays "1.10" rather than becoming a number.
  */
-function versionFromYaml(text: string): string | null {
+async function versionFromYaml(text: string): Promise<string | null> {
+  const { FAILSAFE_SCHEMA, load } = await loadYamlParser();
   const document = load(text, { schema: FAILSAFE_SCHEMA });
   if (document === null || typeof document !== 'object' || Array.isArray(document)) return null;
   const version = (document as Record<string, unknown>).version;

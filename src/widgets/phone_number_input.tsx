@@ -1,15 +1,11 @@
-import {
-  getCountries,
-  getCountryCallingCode,
-  isValidPhoneNumber,
-  type CountryCode,
-} from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { regionName } from '../platform/regionNames';
 import { useAppTheme } from '../themes/custom_theme';
 import { unselectable } from './pressable_style';
+import { phoneNumbers } from './phone_numbers';
 import { ValidatorText } from './validator_text';
 
 export const INVALID_NUMBER_TEXT = 'Numéro de téléphone invalide';
@@ -42,6 +38,7 @@ function countryName(iso: string): string {
 let countries: Country[] | null = null;
 
 function allCountries(): Country[] {
+  const { getCountries, getCountryCallingCode } = phoneNumbers();
   return (countries ??= getCountries()
     .map((iso) => ({ iso, dialCode: `+${getCountryCallingCode(iso)}`, name: countryName(iso) }))
     .sort((a, b) => a.name.localeCompare(b.name, 'fr')));
@@ -49,7 +46,7 @@ function allCountries(): Country[] {
 
 /** Whether `digits` form a valid number of the country `iso`. */
 export function isValidNumber(digits: string, iso: string): boolean {
-  return digits.length > 0 && isValidPhoneNumber(digits, iso as CountryCode);
+  return digits.length > 0 && phoneNumbers().isValidPhoneNumber(digits, iso as CountryCode);
 }
 
 interface PhoneNumberInputProps {
