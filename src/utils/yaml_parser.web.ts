@@ -1,3 +1,3 @@
-// About 70 KB that only the about screen reads with: fetched when it first looks, not with the
-// screens' bundle, which a returning user waits for before the feed.
+// The parser (about 70 KB) serves the about screen only: fetched when it first reads its
+// version, not with the screens' bundle, which a returning user's feed waits for.
 export const loadYamlParser = () => import('js-yaml');

@@ -1,4 +1,4 @@
-// The world's numbering plans (some 215 KB) serve sign-in only: they come in a bundle of their
+// The world's numbering plans (some 230 KB) serve sign-in only: they come in a bundle of their
 // own with the sign-in screen's code, not in the screens' bundle, which a returning user's feed
 // waits for.
 import type { PhoneNumbers } from './phone_numbers';
