@@ -58,7 +58,7 @@ describe('screens fetched apart', () => {
     await page.route(PHONE_PLANS_BUNDLE, (route) => route.abort('internetdisconnected'));
     await page.goto(webUrl());
     await page.getByText(FAILED).waitFor();
-    // The screens' bundle came: only the plans, in a bundle of their own, did not.
+    // The screens' bundle was asked for: only the plans, in a bundle of their own, failed.
     assert.ok(fetched.some((path) => SCREENS_BUNDLE.test(path)));
 
     await page.unroute(PHONE_PLANS_BUNDLE);
