@@ -178,4 +178,23 @@ describe('the first screen before the stored state', () => {
     expect(grant.mock.invocationCallOrder[0]).toBeLessThan(list.mock.invocationCallOrder[0]!);
     expect(screen.getByText(`Salut ${storedUser.name}`)).toBeTruthy();
   });
+
+  it('waits for a slow first page only a moment: the feed opens on its placeholder', async () => {
+    await AsyncStorage.setItem('launchKey', '1');
+    await LocalDatabase.instance.insert(storedUser.toMap());
+    copy(storedUser);
+    let answer!: (page: ListProjects | null) => void;
+    jest
+      .spyOn(WebService(), 'getlistprojet')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<AppHost />);
+    const started = main();
+    expect(await screen.findByTestId('loading-list', {}, { timeout: 2000 })).toBeTruthy();
+
+    await act(async () => answer(ListProjects.fromJson(page(1, 1, ['LATE-1']))));
+    expect(await screen.findByText(isolate('Projet LATE-1'))).toBeTruthy();
+    expect(screen.queryByTestId('loading-list')).toBeNull();
+    await act(() => started);
+    await settle();
+  });
 });

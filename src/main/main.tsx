@@ -10,7 +10,11 @@ import { lockPortrait } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
 import { storageOwnership } from '../platform/storage_owner';
 import { retryOutbox } from '../providers/payment_outbox';
-import { askFirstPageAhead, dropFirstPageAhead } from '../repository/first_page';
+import {
+  askFirstPageAhead,
+  dropFirstPageAhead,
+  firstPageAheadSettled,
+} from '../repository/first_page';
 import { WebService } from '../services/webservices';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
@@ -161,6 +165,11 @@ export async function main(): Promise<void> {
   }
 }
 
+// Home's first render draws page 1 when it has come, with no placeholder pass before its cards;
+// a slow page holds the root back this long at most. Without the wait the answer, come during
+// the render, is read only after it.
+const FIRST_PAGE_WAIT_MS = 300;
+
 /** Runs the first screen and loads the stored state, in the order the first screen allows. */
 async function startScreens(
   launchValue: number,
@@ -190,6 +199,7 @@ async function startScreens(
     await loadLastSmsSent();
     if (Commons.user) feedAhead();
     await firstScreens;
+    await firstPageAheadSettled(FIRST_PAGE_WAIT_MS);
     await runRoot(launchValue);
     return;
   }
@@ -200,6 +210,7 @@ async function startScreens(
   if (Commons.user) feedAhead();
   await loadLastSmsSent();
   await firstScreens;
+  await firstPageAheadSettled(FIRST_PAGE_WAIT_MS);
   await runRoot(launchValue);
   await loadStoredUser();
   if (!sameUser(copied.user, Commons.user)) {

@@ -27,6 +27,22 @@ export function askFirstPageAhead(request: () => Promise<ListProjects | null>): 
   ahead = entry;
 }
 
+/**
+ * Resolves once the page asked for ahead has come (or failed), or after `withinMs`, whichever
+ * is first; at once when none was asked for.
+ */
+export function firstPageAheadSettled(withinMs: number): Promise<void> {
+  const entry = ahead;
+  if (!entry || entry.settled) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, withinMs);
+    void entry.result.then(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
 /** The page asked for ahead, once: a later feed asks for its own. */
 export function takeFirstPageAhead(): PageAhead | null {
   const taken = ahead;
