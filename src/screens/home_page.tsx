@@ -283,11 +283,14 @@ function IconButton({
 export function Home() {
   // The feed rebuilds on its own: a page arriving leaves the panels and the frame untouched.
   return (
-    <HomePanels menu={<DrawerWidget />} search={<FilterWidget />}>
+    <HomePanels menu={menu} search={search}>
       <HomeFeed />
     </HomePanels>
   );
 }
+
+const menu = () => <DrawerWidget />;
+const search = () => <FilterWidget />;
 
 const keyOf = (project: Project) => project.refs ?? '';
 const NO_PROJECTS: Project[] = [];

@@ -46,10 +46,14 @@ interface FavouriteDialogOptions {
  */
 export function useFavouriteDialog({ isFavourite, onChanged }: FavouriteDialogOptions): {
   _onFavourite(project: Project): void;
-  dialog: ReactElement;
+  dialog: ReactElement | null;
 } {
   const [asked, setAsked] = useState<Asked | null>(null);
   const [writing, setWriting] = useState(false);
+  // Drawn from the first question on (and kept, so that it fades out): the lists' first render
+  // does without the modal's code.
+  const [drawn, setDrawn] = useState(false);
+  if (asked && !drawn) setDrawn(true);
 
   const _onFavourite = useCallback(
     (project: Project) => setAsked({ project, removing: isFavourite(project) }),
@@ -71,9 +75,9 @@ export function useFavouriteDialog({ isFavourite, onChanged }: FavouriteDialogOp
     }
   };
 
-  const dialog = (
+  const dialog = drawn ? (
     <FavouriteDialog asked={asked} onYes={() => void confirm()} onNo={() => setAsked(null)} />
-  );
+  ) : null;
   return { _onFavourite, dialog };
 }
 

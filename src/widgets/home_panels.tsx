@@ -18,11 +18,11 @@ export const PANEL_TEXTS = { close: 'Fermer le panneau' } as const;
 function Panel({
   open,
   onClose,
-  children,
+  content,
 }: {
   open: boolean;
   onClose(): void;
-  children: ReactNode;
+  content: () => ReactNode;
 }) {
   const ref = useRef<View>(null);
   const [opened, setOpened] = useState(open);
@@ -33,7 +33,7 @@ function Panel({
   return (
     <InertView inert={!open} style={styles.fill}>
       <View ref={ref} style={styles.fill}>
-        {opened ? children : null}
+        {opened ? content() : null}
       </View>
     </InertView>
   );
@@ -49,8 +49,9 @@ export function HomePanels({
   search,
   children,
 }: {
-  menu: ReactNode;
-  search: ReactNode;
+  /** Called on the panel's first opening: its code need not run with the feed's. */
+  menu: () => ReactNode;
+  search: () => ReactNode;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -80,9 +81,7 @@ export function HomePanels({
         style={styles.clipped}
         drawerStyle={{ backgroundColor: theme.backgroundColor }}
         renderDrawerContent={() => (
-          <Panel open={isDrawerOpen} onClose={drawers.closeDrawer}>
-            {menu}
-          </Panel>
+          <Panel open={isDrawerOpen} onClose={drawers.closeDrawer} content={menu} />
         )}
       >
         <InertView inert={isDrawerOpen} style={styles.fill}>
@@ -95,9 +94,7 @@ export function HomePanels({
             style={styles.clipped}
             drawerStyle={[styles.endPanel, { backgroundColor: theme.backgroundColor }]}
             renderDrawerContent={() => (
-              <Panel open={isEndDrawerOpen} onClose={drawers.closeEndDrawer}>
-                {search}
-              </Panel>
+              <Panel open={isEndDrawerOpen} onClose={drawers.closeEndDrawer} content={search} />
             )}
           >
             <InertView inert={isEndDrawerOpen} style={styles.fill}>

@@ -1,6 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+import Toast, {
+  InfoToast,
+  type ToastConfig,
+  type ToastShowParams,
+} from 'react-native-toast-message';
 
 import { InertView } from '../platform/focus';
 
@@ -22,11 +26,16 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+// The library's toast is drawn from the first message on: its code and its first render need not
+// come with the first screen. Until a host has drawn it, the latest message waits.
+let drawn = false;
+let hostsReady = 0;
+let waiting: ToastShowParams | null = null;
+
 /** Shows a one-line message over the current screen; a new one replaces the one shown. */
 export function showToast(text: string, length: ToastLength = 'long'): void {
   const id = ++latest;
-  setShown(true);
-  Toast.show({
+  const params: ToastShowParams = {
     type: 'info',
     text1: text,
     visibilityTime: DURATION[length],
@@ -35,7 +44,25 @@ export function showToast(text: string, length: ToastLength = 'long'): void {
     onHide: () => {
       if (id === latest) setShown(false);
     },
-  });
+  };
+  if (hostsReady > 0) Toast.show(params);
+  else waiting = params;
+  drawn = true;
+  setShown(true);
+}
+
+/** After the library's toast in the tree: its handle is set by then. */
+function ShowWaiting() {
+  useLayoutEffect(() => {
+    hostsReady += 1;
+    const params = waiting;
+    waiting = null;
+    if (params) Toast.show(params);
+    return () => {
+      hostsReady -= 1;
+    };
+  }, []);
+  return null;
 }
 
 // Messages run to three lines rather than being cut after one; screen readers read each out.
@@ -47,12 +74,15 @@ const config: ToastConfig = {
   ),
 };
 
-/** Mounted once at the root, above every screen. */
+/** Mounted once at the root, above every screen; empty until the first message. */
 export function ToastHost() {
   const visible = useSyncExternalStore(subscribe, () => shown);
+  const draw = useSyncExternalStore(subscribe, () => drawn);
+  if (!draw) return null;
   return (
     <InertView inert={!visible} style={styles.layer}>
       <Toast config={config} />
+      <ShowWaiting />
     </InertView>
   );
 }
