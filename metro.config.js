@@ -15,13 +15,11 @@ config.resolver.blockList = ['dev-backend', 'scripts', 'e2e'].map(
 );
 // expo-sqlite requires its development-tools client only behind __DEV__: a production bundle
 // would carry it (15 KB) into the first screen's code without ever running it.
-// On the web the HTML renderer and the list library are taken from their TypeScript sources:
-// their CommonJS builds require react-native-web whole (some 25 KB of components nothing here
-// draws, in the screens' bundle that a returning user's feed waits for), and the exporter moves
+// On the web the HTML renderer is taken from its TypeScript sources: its CommonJS build requires
+// react-native-web whole (some 25 KB of components nothing here draws), and the exporter moves
 // what two lazy bundles share into the first screen's.
 const fromSources = {
   '@native-html/render': 'node_modules/@native-html/render/src/index.ts',
-  '@shopify/flash-list': 'node_modules/@shopify/flash-list/src/index.ts',
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -34,6 +33,7 @@ import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
 import { unselectable } from '../widgets/pressable_style';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showToast } from '../widgets/toast';
+import { VirtualList } from '../widgets/virtual_list';
 
 export const HOME_TEXTS = {
   title: 'Lumora',
@@ -372,7 +372,7 @@ const HomeFeed = memo(function HomeFeed() {
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Project>) => (
+    ({ item }: { item: Project }) => (
       <View style={styles.cardSlot}>
         <ProjectListChildWidget
           project={item}
@@ -412,7 +412,7 @@ const HomeFeed = memo(function HomeFeed() {
       <View style={styles.grow} onLayout={onListLayout}>
         <PullToRefresh refresh={{ refreshing: state.isRefreshing, onRefresh: refresh }}>
           {(listProps) => (
-            <FlashList
+            <VirtualList
               testID="home-feed"
               data={state.lastPage ? state.shownList : NO_PROJECTS}
               renderItem={renderItem}

@@ -1,4 +1,3 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Project } from '../models/project';
 import { useAppTheme } from '../themes/custom_theme';
 import { ProjectListChildWidget } from './project_list_child_widget';
 import { PullToRefresh, type Refresh } from './pull_to_refresh';
+import { VirtualList } from './virtual_list';
 
 interface ProjectCardListProps {
   projects: readonly Project[];
@@ -25,7 +25,7 @@ interface ProjectCardListProps {
   testID?: string;
 }
 
-/** A scrolling list of project cards with a 15-pixel margin, recycled as it scrolls. */
+/** A scrolling list of project cards with a 15-pixel margin. */
 export function ProjectCardList({
   projects,
   onPress,
@@ -40,7 +40,7 @@ export function ProjectCardList({
 }: ProjectCardListProps) {
   const theme = useAppTheme();
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Project>) => (
+    ({ item }: { item: Project }) => (
       <View style={styles.slot}>
         <ProjectListChildWidget
           project={item}
@@ -56,7 +56,7 @@ export function ProjectCardList({
   return (
     <PullToRefresh refresh={refresh}>
       {(listProps) => (
-        <FlashList
+        <VirtualList
           testID={testID}
           data={projects}
           renderItem={renderItem}
