@@ -1,13 +1,4 @@
-import { settings } from '../config/settings';
+import { log } from './log';
 
-/**
- * A console line that holds someone's data: a name, an e-mail address, a telephone number, an
- * account id, the push token or a message, a backend answer. Only builds with
- * LUMORA_PERSONAL_DIAGNOSTICS write it; a store build's console, readable by other tools on the
- * device, never gets it. A function is called only when the line is written, so a large answer
- * is not turned into text for nothing.
- */
-export function personalDiagnostic(line: string | (() => string)): void {
-  if (!settings.personalDiagnostics) return;
-  console.log(typeof line === 'function' ? line() : line);
-}
+/** A console line that holds someone's data; see `log.personal`. */
+export const personalDiagnostic = (line: string | (() => string)): void => log.personal(line);
