@@ -104,7 +104,7 @@ interface Kept {
   within?: string[];
 }
 
-// Colour pairs below AA that the design fixes, each where it fixes them (the README
+// Colour pairs below AA that the design fixes, each where it fixes them (docs/accessibility.md
 // lists them), and the grey of the inactive "Continuer", to which no minimum applies.
 const GREEN_BUTTONS = ['Continuer', 'CHERCHER', 'Financer le projet', "J'accepte les condition"];
 const KEPT: Kept[] = [

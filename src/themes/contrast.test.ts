@@ -82,7 +82,7 @@ describe('colours the app chooses', () => {
   });
 });
 
-// Pairs the design fixes, kept below AA; the README lists them with these figures.
+// Pairs the design fixes, kept below AA; docs/accessibility.md lists them with these figures.
 describe('pairs kept below AA', () => {
   const dark = Themes.darkTheme;
   test.each([
