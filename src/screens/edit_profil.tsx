@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
-import { Commons } from '../utils/commons';
+import { Commons, useCommonsUser } from '../utils/commons';
 import { TextEditingController } from '../utils/forms';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
@@ -24,13 +24,26 @@ function preset(text: string | null | undefined): TextEditingController {
   return controller;
 }
 
+/** Moves a field to the user's new value, unless it holds something the user typed. */
+function follow(controller: TextEditingController, before?: string | null, after?: string | null) {
+  if (controller.text === (before ?? '')) controller.text = after ?? '';
+}
+
 /** Changes the signed-in user's name and e-mail. */
 export function EditProfil() {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
   const repository = useUserRepository();
-  const [name] = useState(() => preset(Commons.user?.name));
-  const [email] = useState(() => preset(Commons.user?.email));
+  const user = useCommonsUser();
+  const [name] = useState(() => preset(user?.name));
+  const [email] = useState(() => preset(user?.email));
+  const presetFrom = useRef(user);
+  useEffect(() => {
+    const before = presetFrom.current;
+    presetFrom.current = user;
+    follow(name, before?.name, user?.name);
+    follow(email, before?.email, user?.email);
+  }, [user, name, email]);
 
   const submit = async () => {
     new Utils().loadingDialog(navigation);

@@ -159,6 +159,19 @@ describe('menu', () => {
     ]);
   });
 
+  it('follows a change of the signed-in user', async () => {
+    await openHome();
+    act(() => {
+      Commons.user = new LumoraUser({
+        ...AWA,
+        name: 'Awa Dossou-Yovo',
+        email: 'awa.d@example.com',
+      });
+    });
+    expect(screen.getByText('Awa Dossou-Yovo')).toBeTruthy();
+    expect(screen.getByText('awa.d@example.com')).toBeTruthy();
+  });
+
   test.each([
     // [entry, drawer after the tap, what opens, how to come back]
     ['Home', 'closed', 'Home', null],

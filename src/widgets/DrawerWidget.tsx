@@ -12,7 +12,7 @@ import { getPreferences } from '../platform/preferences';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme, useCustomThemeState } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
-import { Commons } from '../utils/commons';
+import { Commons, useCommonsUser } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { Nav, type AppNavigation, type RouteName } from '../utils/navigation';
 import { PREF_DARK_THEME } from '../utils/preference_keys';
@@ -52,6 +52,7 @@ export function DrawerWidget() {
   // Shown in the header while it uploads.
   const [pickedImage, setPickedImage] = useState<string | null>(null);
   const busy = useRef(false);
+  const user = useCommonsUser();
 
   // The switch shows the theme the holder has in force (restored at start-up), so it never lies.
   const isDarkMode = themeState._theme.key === ThemeKeys.DARK;
@@ -130,7 +131,6 @@ export function DrawerWidget() {
     void new Utils().showButtonPressedDialog(navigation, settings.backendUrl + page);
   };
 
-  const user = Commons.user;
   const iconColor = theme.textTheme.subtitle1.color;
 
   return (
