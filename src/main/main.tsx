@@ -30,6 +30,7 @@ import { _firebaseMessagingBackgroundHandler } from './push_notifications';
 import { loadRootView } from './root_view';
 import { preloadFirstScreens } from './screens';
 import { ownStorage } from './storage_gate';
+import { log } from '../utils/log';
 
 // Begun now, awaited when the root runs; until then a failed fetch is no unhandled rejection.
 const rootView = loadRootView();
@@ -95,14 +96,14 @@ async function loadStoredUser(): Promise<void> {
     Commons.user = await LocalDatabase.instance.getUser();
   } catch {
     Commons.user = null;
-    console.log('----------------------sqlite getUser Exception');
+    log.line('----------------------sqlite getUser Exception');
   }
 }
 
 /** Step 6: the time of the last resent SMS code, into `Commons.lastSmsSent`. */
 async function loadLastSmsSent(): Promise<void> {
   Commons.lastSmsSent = await new Utils().getLastSingleConnect();
-  console.log('---------------------Commons.lastSmsSent: ' + formatDateTime(Commons.lastSmsSent));
+  log.line('---------------------Commons.lastSmsSent: ' + formatDateTime(Commons.lastSmsSent));
 }
 
 /** Step 7, not awaited by any screen: the first screen may call the backend before it ends. */
@@ -115,7 +116,7 @@ function requestInvestToken(): Promise<InvestToken | null> {
         return token;
       },
       (error: unknown) => {
-        console.log('====================fetching error ' + String(error));
+        log.line('====================fetching error ' + String(error));
         return null;
       },
     );
@@ -160,7 +161,7 @@ export async function main(): Promise<void> {
       if (held) void retryOutbox(WebService());
     });
   } catch (error) {
-    console.log('====================start-up failed: ' + String(error));
+    log.line('====================start-up failed: ' + String(error));
     runApp(<StartupFailed />);
   }
 }
@@ -214,7 +215,7 @@ async function startScreens(
   await runRoot(launchValue);
   await loadStoredUser();
   if (!sameUser(copied.user, Commons.user)) {
-    console.log('----------------------stored user differs from its copy: first screen again');
+    log.line('----------------------stored user differs from its copy: first screen again');
     dropFirstPageAhead();
     await runRoot(launchValue);
   }

@@ -6,11 +6,11 @@ import {
   type NotificationDetails,
 } from '../platform/notifications';
 import { Commons } from '../utils/commons';
-import { personalDiagnostic } from '../utils/diagnostics';
+import { log } from '../utils/log';
 
 /** Runs apart from the app, for each message received in the background; shares no state. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  console.log('Handling a background message: ' + message.messageId);
+  log.line('Handling a background message: ' + message.messageId);
 }
 
 const INITIALIZATION_SETTINGS: InitializationSettings = {
@@ -93,16 +93,16 @@ export class MyAppPushState {
     localNotifications
       .initialize(INITIALIZATION_SETTINGS)
       .catch((error: unknown) =>
-        console.log('---------------------notifications setup failed: ' + String(error)),
+        log.line('---------------------notifications setup failed: ' + String(error)),
       );
 
     this.stopListening?.();
     this.stopListening = this.messaging.onMessage((message) => {
-      personalDiagnostic(() => '---------------------' + JSON.stringify(message));
-      personalDiagnostic(() => '---------------------' + JSON.stringify(message.data ?? {}));
+      log.personal(() => '---------------------' + JSON.stringify(message));
+      log.personal(() => '---------------------' + JSON.stringify(message.data ?? {}));
       // A failed display ends that one notification only; the next message is shown anyway.
       this.showNotification(message).catch((error: unknown) =>
-        console.log('---------------------showNotification failed: ' + String(error)),
+        log.line('---------------------showNotification failed: ' + String(error)),
       );
     });
   }
@@ -111,7 +111,7 @@ export class MyAppPushState {
     const token = await this.messaging.getToken();
     this.fcmToken = token;
     Commons.fcm = token;
-    personalDiagnostic('--------------fcm_token: ' + token);
+    log.personal('--------------fcm_token: ' + token);
   }
 
   async showNotification(message?: RemoteMessage): Promise<void> {
@@ -133,10 +133,10 @@ export function startPush(state: MyAppPushState): void {
   state
     .notitficationPermission()
     .catch((error: unknown) =>
-      console.log('---------------------notification permission failed: ' + String(error)),
+      log.line('---------------------notification permission failed: ' + String(error)),
     );
   state.initMessaging();
   state
     .getToken()
-    .catch((error: unknown) => console.log('--------------getToken failed: ' + String(error)));
+    .catch((error: unknown) => log.line('--------------getToken failed: ' + String(error)));
 }

@@ -1,6 +1,7 @@
 import { Project } from '../models/project';
 import { getDocumentsDirectory, joinPath } from '../platform/documents';
 import { openDatabase, type Row, type SqliteConnection } from '../platform/sqlite';
+import { log } from '../utils/log';
 
 /** The user's favourite projects, kept on the device in their list form. */
 export class DBProvider {
@@ -48,11 +49,9 @@ export class DBProvider {
   async getAllFav(): Promise<Project[]> {
     const db = await this.database;
     const rows = await db.rawQuery('SELECT * FROM Fav ORDER BY Id desc');
-    console.log(
-      '====================getAllFav lenght: ' + JSON.stringify(rows) + ' ' + rows.length,
-    );
+    log.line('====================getAllFav lenght: ' + JSON.stringify(rows) + ' ' + rows.length);
     const projects = rows.length > 0 ? rows.map((row) => Project.fromSearchJson(row)) : [];
-    console.log(String(projects.length));
+    log.line(String(projects.length));
     return projects;
   }
 
@@ -60,7 +59,7 @@ export class DBProvider {
   async insertHistoryRow(project: Project): Promise<number> {
     const db = await this.database;
     const id = await db.insert(DBProvider.table, project.toSmallMap() as unknown as Row);
-    console.log('inserted : ' + id);
+    log.line('inserted : ' + id);
     return id;
   }
 

@@ -12,6 +12,7 @@ import type { ThemeDescription } from '../themes/theme';
 import { LAUNCH_KEY } from '../utils/preference_keys';
 import { whenStoredStateLoaded } from '../utils/stored_state';
 import { unselectable } from '../widgets/pressable_style';
+import { log } from '../utils/log';
 
 const ACTIVE_COLOR = '#3D63FF';
 const INACTIVE_COLOR = '#00CC77';
@@ -106,7 +107,7 @@ export function OnboardingScreen({ onFinished }: { onFinished: () => void }) {
       onFinished();
     } catch (error) {
       // Without the marker the introduction would show again; stay here so it can be retried.
-      console.log('-----------------launchKey not written: ' + String(error));
+      log.line('-----------------launchKey not written: ' + String(error));
       finishing.current = false;
     }
   };

@@ -12,6 +12,7 @@ import { Nav, type AppNavigation } from '../utils/navigation';
 import { loadYamlParser } from '../utils/yaml_parser';
 import { AppBar } from '../widgets/app_bar';
 import { SpinningRing } from '../widgets/spinning_ring';
+import { log } from '../utils/log';
 
 export const ABOUT_TEXTS = {
   title: 'Apropos',
@@ -50,7 +51,7 @@ function useAppVersion(): string {
       .then(versionFromYaml)
       .then(
         (found) => mounted && setVersion(found),
-        (error: unknown) => console.log('-----------app version unreadable: ' + String(error)),
+        (error: unknown) => log.line('-----------app version unreadable: ' + String(error)),
       );
     return () => {
       mounted = false;

@@ -12,6 +12,7 @@ import { AppBar } from '../widgets/app_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { emailProblem, FORM_TEXTS, ValidatedField } from '../widgets/profile_form';
 import { showToast } from '../widgets/toast';
+import { log } from '../utils/log';
 
 export const EDIT_TEXTS = {
   title: 'Mise à jour du Profil',
@@ -55,7 +56,7 @@ export function EditProfil() {
         if (updated) await repository.getUserFromPhone(Commons.user ?? user);
       }
     } catch (error) {
-      console.log('------------' + String(error));
+      log.line('------------' + String(error));
       updated = false;
     }
     Nav.pop(navigation);

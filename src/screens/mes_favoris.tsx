@@ -13,6 +13,7 @@ import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { ProjectCardList } from '../widgets/project_card_list';
 import { fetchDetails, useBusyFlag } from '../widgets/project_opening';
 import { useSnackBar } from '../widgets/snack_bar';
+import { log } from '../utils/log';
 
 export const FAVORIS_TEXTS = {
   title: 'Favoris',
@@ -31,7 +32,7 @@ async function readFavourites(): Promise<Project[] | null> {
   try {
     return await DBProvider.db.getAllFav();
   } catch (error) {
-    console.log('====================getAllFav failed: ' + String(error));
+    log.line('====================getAllFav failed: ' + String(error));
     return null;
   }
 }

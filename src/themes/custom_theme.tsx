@@ -13,6 +13,7 @@ import { Language } from '../models/language';
 import { getPreferences } from '../platform/preferences';
 import { PREF_DARK_THEME, PREF_LANGUAGE_INDEX } from '../utils/preference_keys';
 import { Themes, ThemeKeys, type ThemeDescription } from './theme';
+import { log } from '../utils/log';
 
 export interface CustomThemeState {
   /** The theme chosen in the app (the system's dark mode may still override it on screen). */
@@ -50,7 +51,7 @@ export function CustomTheme({ initialThemeKey, children }: CustomThemeProps) {
 
   useEffect(() => {
     _fetchPrefValues(setTheme, setLocale).catch((error: unknown) => {
-      console.log('-----------theme preferences unreadable: ' + String(error));
+      log.line('-----------theme preferences unreadable: ' + String(error));
     });
   }, []);
 

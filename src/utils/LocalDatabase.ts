@@ -2,7 +2,7 @@ import { LumoraUser, type LumoraUserMap } from '../models/User';
 import { getDocumentsDirectory, joinPath } from '../platform/documents';
 import { openDatabase, type SqliteConnection } from '../platform/sqlite';
 import { readSync, writeSync } from '../platform/syncStorage';
-import { personalDiagnostic } from './diagnostics';
+import { log } from './log';
 
 /** What the synchronous copy says of the store, when it holds a copy at all. */
 export type CopiedUser = { user: LumoraUser } | { user: null };
@@ -129,14 +129,14 @@ export class LocalDatabase {
   async getUser(): Promise<LumoraUser | null> {
     const db = await this.database;
     const rows = await db.queryAll(LocalDatabase.userTable, `${LocalDatabase.column_id} ASC`);
-    personalDiagnostic(() => '-----------from localdb user is : ' + JSON.stringify(rows));
+    log.personal(() => '-----------from localdb user is : ' + JSON.stringify(rows));
     const last = rows[rows.length - 1];
     if (!last) {
       LocalDatabase.copy(null);
       throw new NoElementError();
     }
     const user = LumoraUser.fromLocalJson(last);
-    personalDiagnostic('-----------from localdb user uid is : ' + user.user_uid);
+    log.personal('-----------from localdb user uid is : ' + user.user_uid);
     if (user.user_uid !== null && user.user_uid !== '') {
       LocalDatabase.copy(user.toMap());
       return user;
@@ -146,7 +146,7 @@ export class LocalDatabase {
   }
 
   async deleteAllrow(): Promise<void> {
-    console.log('------------------deleting localdb row');
+    log.line('------------------deleting localdb row');
     return LocalDatabase.tracked(this.removeAll());
   }
 

@@ -2,6 +2,7 @@ import { Nav, type AppNavigation } from './navigation';
 import { getPreferences } from '../platform/preferences';
 import { DateTimeFormatError, formatDateTime, parseDateTime } from './dateTime';
 import { LAST_SMS_SENT } from './preference_keys';
+import { log } from './log';
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 
@@ -35,9 +36,7 @@ export class Utils {
     const prefs = await getPreferences();
     // Not awaited; a refused write costs only the spacing of the next resend.
     prefs.setString(LAST_SMS_SENT, formatDateTime(new Date())).catch((error: unknown) => {
-      console.log(
-        '====================================setLastSingleConnect failed: ' + String(error),
-      );
+      log.line('====================================setLastSingleConnect failed: ' + String(error));
     });
   }
 
@@ -54,12 +53,10 @@ export class Utils {
       date = parseDateTime(stored ?? fallback());
     } catch (error) {
       if (!(error instanceof DateTimeFormatError)) throw error;
-      console.log('====================================unreadable last_sms_sent ignored');
+      log.line('====================================unreadable last_sms_sent ignored');
       date = parseDateTime(fallback());
     }
-    console.log(
-      '====================================_getLastSingleConnect: ' + formatDateTime(date),
-    );
+    log.line('====================================_getLastSingleConnect: ' + formatDateTime(date));
     return date;
   }
 }

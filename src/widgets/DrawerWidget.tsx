@@ -20,6 +20,7 @@ import { Utils } from '../utils/utils';
 import { useHomeDrawers } from './home_drawers';
 import { unselectable } from './pressable_style';
 import { showToast } from './toast';
+import { log } from '../utils/log';
 
 export const DRAWER_TEXTS = {
   home: 'Home',
@@ -64,7 +65,7 @@ export function DrawerWidget() {
       const prefs = await getPreferences();
       await prefs.setBool(PREF_DARK_THEME, dark);
     } catch (error) {
-      console.log('-----------theme choice not stored: ' + String(error));
+      log.line('-----------theme choice not stored: ' + String(error));
     }
   };
 
@@ -76,7 +77,7 @@ export function DrawerWidget() {
       try {
         path = await pickImageFromGallery();
       } catch (error) {
-        console.log('-----------image picker failed: ' + String(error));
+        log.line('-----------image picker failed: ' + String(error));
         showToast(DRAWER_TEXTS.uploadFailed, 'short');
         return;
       }
@@ -87,7 +88,7 @@ export function DrawerWidget() {
       try {
         uploaded = (await repository.updateuserprofil(path)) === true;
       } catch (error) {
-        console.log('------------' + String(error));
+        log.line('------------' + String(error));
       }
       Nav.pop(navigation);
       if (uploaded) {
@@ -109,7 +110,7 @@ export function DrawerWidget() {
       await LocalDatabase.instance.deleteAllrow();
     } catch (error) {
       // The stored user would sign itself in again at the next start: say so and stay.
-      console.log('-----------sign-out failed: ' + String(error));
+      log.line('-----------sign-out failed: ' + String(error));
       showToast(DRAWER_TEXTS.signOutFailed);
       busy.current = false;
       return;

@@ -2,6 +2,7 @@ import * as Calendar from 'expo-calendar';
 import { Platform } from 'react-native';
 
 import type { CalendarEntry, CalendarResult } from './types';
+import { log } from '../../utils/log';
 
 export type * from './types';
 
@@ -40,12 +41,12 @@ export async function addToCalendar(entry: CalendarEntry): Promise<CalendarResul
         });
       } catch (error) {
         // iOS keeps attendees read-only for apps: the event stands without one.
-        console.log('-----------------calendar attendee not added: ' + String(error));
+        log.line('-----------------calendar attendee not added: ' + String(error));
       }
     }
     return 'added';
   } catch (error) {
-    console.log('-----------------calendar entry failed: ' + String(error));
+    log.line('-----------------calendar entry failed: ' + String(error));
     return 'failed';
   }
 }

@@ -2,6 +2,7 @@
 // user's calendar opens.
 import { buildIcs } from './ics';
 import type { CalendarEntry, CalendarResult } from './types';
+import { log } from '../../utils/log';
 
 export type * from './types';
 
@@ -18,7 +19,7 @@ export async function addToCalendar(entry: CalendarEntry): Promise<CalendarResul
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
     return 'downloaded';
   } catch (error) {
-    console.log('-----------------calendar download failed: ' + String(error));
+    log.line('-----------------calendar download failed: ' + String(error));
     return 'failed';
   }
 }

@@ -2,6 +2,7 @@
 // hold. Two Web Locks decide which: "owner", which "Utiliser ici" steals, and "files", held while
 // this tab's SQLite worker holds the handles, so a tab taking over waits until they are free.
 import type { StorageOwnership, StorageState } from './types';
+import { log } from '../../utils/log';
 
 export type { StorageOwnership, StorageState } from './types';
 
@@ -130,7 +131,7 @@ async function lose(): Promise<void> {
   try {
     await releaseHandler();
   } catch (error) {
-    console.log('-----------storage release failed: ' + String(error));
+    log.line('-----------storage release failed: ' + String(error));
   }
   workers.splice(0).forEach((worker) => worker.terminate());
   released = true;

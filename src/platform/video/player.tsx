@@ -20,6 +20,7 @@ import {
 
 import { lockLandscape, unlockAllOrientations } from '../orientation';
 import type { ProjectVideoProps } from './types';
+import { log } from '../../utils/log';
 
 const HIDE_CONTROLS_MS = 3000;
 const PROGRESS_RED = '#FF0000';
@@ -119,7 +120,7 @@ export function ProjectVideo({ videoId, active, testID }: ProjectVideoProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Paramètres de la vidéo"
-            onPress={() => console.log('-----------------------video settings pressed')}
+            onPress={() => log.line('-----------------------video settings pressed')}
             style={styles.icon}
           >
             <MaterialIcons name="settings" size={22} color="#FFFFFF" />
