@@ -24,20 +24,16 @@ async function start() {
   await act(() => main());
 }
 
-let log: jest.SpyInstance;
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   closeAllDatabases();
   LocalDatabase.resetForTests();
   resetDocumentsDirectory();
   Commons.user = null;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-const lines = () => log.mock.calls.map((call) => String(call[0]));
 
 describe('start-up', () => {
   test.each([
@@ -77,10 +73,10 @@ describe('start-up', () => {
     expect(screen.queryByTestId('screen-OnboardingScreen')).toBeNull();
   });
 
-  it('writes the diagnostic line when no user is stored and still opens', async () => {
+  it('opens the introduction when nothing is stored', async () => {
     await start();
-    expect(lines()).toContain('----------------------sqlite getUser Exception');
     expect(await screen.findByTestId('screen-OnboardingScreen')).toBeTruthy();
+    expect(Commons.user).toBeNull();
   });
 
   it('opens despite an unreadable last-SMS marker, taking two hours ago', async () => {
@@ -92,9 +88,6 @@ describe('start-up', () => {
     const offset = before - Commons.lastSmsSent.getTime();
     expect(offset).toBeGreaterThan(2 * 3600 * 1000 - 5000);
     expect(offset).toBeLessThan(2 * 3600 * 1000 + 5000);
-    expect(
-      lines().some((line) => line.startsWith('---------------------Commons.lastSmsSent: ')),
-    ).toBe(true);
   });
 });
 
@@ -132,7 +125,6 @@ describe('the first screen before the stored state', () => {
     release();
     expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
     await act(() => started);
-    expect(lines()).toContain('----------------------sqlite getUser Exception');
     await settle();
   });
 

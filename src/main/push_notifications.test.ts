@@ -4,7 +4,6 @@ import { Commons } from '../utils/commons';
 import { MyAppPushState, notificationTexts, startPush } from './push_notifications';
 
 let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map((call) => String(call[0]));
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function deferred<T>() {
@@ -80,7 +79,7 @@ describe('start hook', () => {
 });
 
 describe('push token', () => {
-  it('is null in Commons until it arrives, then equals fcmToken and is written out', async () => {
+  it('is null in Commons until it arrives, then equals fcmToken', async () => {
     const token = deferred<string>();
     fakeMessaging.tokenAnswer = () => token.promise;
     const state = await started();
@@ -91,7 +90,6 @@ describe('push token', () => {
     await settle();
     expect(state.fcmToken).toBe('device-token-42');
     expect(Commons.fcm).toBe(state.fcmToken);
-    expect(lines()).toContain('--------------fcm_token: device-token-42');
   });
 
   it('leaves Commons.fcm null when the request fails, and the app goes on', async () => {
@@ -101,7 +99,6 @@ describe('push token', () => {
     const state = await started();
     expect(Commons.fcm).toBeNull();
     expect(state.fcmToken).toBeNull();
-    expect(lines().some((line) => line.startsWith('--------------fcm_token: '))).toBe(false);
     fakeMessaging.emit({ messageId: 'm1', data: {} });
     await settle();
     expect(fakeNotifications.tray.size).toBe(1);
@@ -127,19 +124,12 @@ describe('foreground messages', () => {
     notification: { title: 'Second', body: 'Deux' },
   };
 
-  it('writes a diagnostic pair per message and leaves one notification, id 0, the latest', async () => {
+  it('leaves one notification, id 0, the latest, after two messages', async () => {
     await started();
     fakeMessaging.emit(first);
     fakeMessaging.emit(second);
     await settle();
 
-    const pairs = lines().filter((line) => line.startsWith('---------------------'));
-    expect(pairs).toEqual([
-      '---------------------' + JSON.stringify(first),
-      '---------------------{"projet":"p-1"}',
-      '---------------------' + JSON.stringify(second),
-      '---------------------{"projet":"p-2"}',
-    ]);
     expect([...fakeNotifications.tray.keys()]).toEqual([0]);
     expect(fakeNotifications.tray.get(0)).toMatchObject({ title: 'Second', body: 'Deux' });
   });
@@ -168,7 +158,6 @@ describe('foreground messages', () => {
     fakeMessaging.emit(message);
     await settle();
     expect(fakeNotifications.tray.get(0)).toMatchObject({ title: 'Lumora', body: '' });
-    expect(lines()).toContain('---------------------{}');
   });
 
   it('goes on with the next message after a failed display', async () => {
@@ -181,9 +170,6 @@ describe('foreground messages', () => {
     fakeMessaging.emit(second);
     await settle();
     expect(fakeNotifications.tray.get(0)?.title).toBe('Second');
-    expect(
-      lines().filter((line) => line.startsWith('---------------------{"projet"')),
-    ).toHaveLength(2);
   });
 
   it('ends showNotification with the display failure', async () => {

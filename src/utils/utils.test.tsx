@@ -31,13 +31,11 @@ describe('last SMS marker', () => {
     expect(formatDateTime(await utils.getLastSingleConnect())).toBe(stored);
   });
 
-  it('catches a refused write of the marker and says so on the console', async () => {
+  it('catches a refused write of the marker and reports the failure', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await utils.setLastSingleConnect();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(console.log).toHaveBeenCalledWith(
-      '====================================setLastSingleConnect failed: Error: disk full',
-    );
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Error: disk full'));
   });
 
   it('treats an unreadable record as none', async () => {

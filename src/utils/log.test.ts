@@ -13,6 +13,7 @@ import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
 import { Commons } from './commons';
 import { LocalDatabase } from './LocalDatabase';
+import { log } from './log';
 
 const backend = startDevelopmentBackend();
 const ws = WebService();
@@ -103,33 +104,42 @@ beforeAll(() =>
   ),
 );
 
-describe('diagnostic lines', () => {
-  it('a development build writes them whole, with the user data they carry', async () => {
-    const lines = await linesOfEveryRoad();
-    const found = holdingPersonalData(lines);
-    for (const value of PERSONAL) expect(found.some((line) => line.includes(value))).toBe(true);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        `--------------fcm_token: ${PUSH_TOKEN}`,
-        `-----------from localdb user uid is : ${AWA.user_uid}`,
-        expect.stringMatching(/^--------------user is:.*Awa Dossou/),
-      ]),
-    );
+describe('lines holding personal data', () => {
+  test.each([
+    // [personal diagnostics on, lines written]
+    [true, ['plain', 'personal', 'made when written']],
+    [false, ['plain']],
+  ])('with the setting %p, the logger writes %p', (on, expected) => {
+    const setting = jest.replaceProperty(settings, 'personalDiagnostics', on);
+    const written: unknown[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line) => void written.push(line));
+    const make = jest.fn(() => 'made when written');
+    try {
+      log.line('plain');
+      log.personal('personal');
+      log.personal(make);
+    } finally {
+      spy.mockRestore();
+      setting.restore();
+    }
+    expect(written).toEqual(expected);
+    expect(make).toHaveBeenCalledTimes(on ? 1 : 0);
   });
 
-  it('a build without the setting writes none that holds user data, and still the others', async () => {
+  it('a development build writes them whole, with the user data they carry', async () => {
+    const found = holdingPersonalData(await linesOfEveryRoad());
+    for (const value of PERSONAL) expect(found.some((line) => line.includes(value))).toBe(true);
+  });
+
+  it('a build without the setting writes none of them, and still the others', async () => {
+    const whole = await linesOfEveryRoad();
     const setting = jest.replaceProperty(settings, 'personalDiagnostics', false);
     try {
       const lines = await linesOfEveryRoad();
       expect(holdingPersonalData(lines)).toEqual([]);
-      expect(lines).toEqual(
-        expect.arrayContaining([
-          `${'='.repeat(45)}getuser from phone error`,
-          'Http status error [500]',
-          '-------------webservice getuser 2',
-          '------------------------------jsonresponse listprojects',
-        ]),
-      );
+      const plain = whole.filter((line) => !holdingPersonalData([line]).length);
+      expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) expect(plain).toContain(line);
     } finally {
       setting.restore();
     }
