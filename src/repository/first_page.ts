@@ -1,4 +1,5 @@
 import type { ListProjects } from '../models/list_project';
+import { log } from '../utils/log';
 
 interface Ahead {
   result: Promise<ListProjects | null>;
@@ -18,7 +19,7 @@ let ahead: Ahead | null = null;
 export function askFirstPageAhead(request: () => Promise<ListProjects | null>): void {
   const entry: Ahead = {
     result: request().catch((error: unknown) => {
-      console.log('====================getlistprojet failed: ' + String(error));
+      log.line('====================getlistprojet failed: ' + String(error));
       return null;
     }),
     settled: null,

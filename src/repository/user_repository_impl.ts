@@ -1,19 +1,63 @@
+import type { LumoraUser } from '../models/User';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
+import { handled } from '../services/transport';
 import { WebService } from '../services/webservices';
+import { Commons } from '../utils/commons';
+import { LocalDatabase } from '../utils/LocalDatabase';
+import { log } from '../utils/log';
 import type { UserRepository } from './abstrac/user_repository';
 
-/** Forwards every operation to the one WebService, unchanged. */
+/**
+ * The account found is the signed-in user from now on, kept on the device. The store's writes
+ * are not awaited: it runs the removal before the insertion issued after it, and sign-in waits
+ * for both through `LocalDatabase.written()`.
+ */
+function keepSignedIn(account: LumoraUser): void {
+  log.line('--------------localDB.deleteAllrow');
+  void LocalDatabase.instance.deleteAllrow().catch(() => undefined);
+  log.line('--------------localDB.insert(user.toMap())');
+  void LocalDatabase.instance.insert(account.toMap()).catch(() => undefined);
+  Commons.user = account;
+}
+
+/**
+ * Forwards every operation to the one WebService with its arguments and result unchanged, and
+ * keeps the signed-in user (`Commons.user` and the local store) up to date with what the
+ * account operations bring back.
+ */
 export class UserRepositoryImpl implements UserRepository {
   constructor(readonly storage: SecureStore = createSecureStore()) {}
 
   sendOtp: UserRepository['sendOtp'] = (...args) => WebService().sendOtp(...args);
   verifyOtp: UserRepository['verifyOtp'] = (...args) => WebService().verifyOtp(...args);
   signUp: UserRepository['signUp'] = (...args) => WebService().signUp(...args);
-  getUserFromPhone: UserRepository['getUserFromPhone'] = (...args) =>
-    WebService().getUserFromPhone(...args);
-  userupdate: UserRepository['userupdate'] = (...args) => WebService().userupdate(...args);
-  updateuserprofil: UserRepository['updateuserprofil'] = (...args) =>
-    WebService().updateuserprofil(...args);
+
+  getUserFromPhone: UserRepository['getUserFromPhone'] = async (user) => {
+    const account = await WebService().getUserFromPhone(user);
+    if (account) keepSignedIn(account);
+    return account;
+  };
+
+  /** Once the backend has the new name and e-mail, so do the record, `Commons.user` and the store. */
+  userupdate: UserRepository['userupdate'] = async (email, name, user) => {
+    if (!(await WebService().userupdate(email, name, user))) return false;
+    return handled('userupdate', false, async () => {
+      user.name = name;
+      user.email = email;
+      Commons.user = user;
+      await LocalDatabase.instance.insert(user.toMap());
+      return true;
+    });
+  };
+
+  /** A new picture: the account is looked up again so that its address is known. */
+  updateuserprofil: UserRepository['updateuserprofil'] = async (path) => {
+    const user = Commons.user;
+    if (!(await WebService().updateuserprofil(path))) return false;
+    if (user) await this.getUserFromPhone(user);
+    return true;
+  };
+
   updateFcmToken: UserRepository['updateFcmToken'] = (...args) =>
     WebService().updateFcmToken(...args);
   getlistprojet: UserRepository['getlistprojet'] = (...args) => WebService().getlistprojet(...args);

@@ -12,8 +12,8 @@ import { LumoraUser } from '../models/User';
 import { createSecureStore } from '../platform/secureStore';
 import { Commons } from '../utils/commons';
 import { formatDateTime } from '../utils/dateTime';
-import { LocalDatabase } from '../utils/LocalDatabase';
 import { startDevelopmentBackend } from '../testing/backend';
+import { writeTinyPicture } from '../testing/session';
 import { PreconditionError, SECURE_TOKEN_KEY, WebService } from './webservices';
 
 const backend = startDevelopmentBackend();
@@ -100,17 +100,13 @@ describe('access token', () => {
     expect(sentSince(start)).toEqual(['/oauth/token', '/oauth/token']);
     expect(await store.read(SECURE_TOKEN_KEY)).toBe(before);
     expect(Commons.investToken).toBeNull();
-    expect(lines).toContain('{"error":"invalid_client"}');
   });
 
   it('gives no token when the secure store refuses the new one', async () => {
     const write = jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
     expect(await ws.getInvestToken()).toBeNull();
     write.mockRestore();
-    expect(lines.slice(-2)).toEqual([
-      '====================fetching error',
-      'Error: keystore locked',
-    ]);
+    expect(await store.read(SECURE_TOKEN_KEY)).toBeNull();
   });
 
   it('keeps using a grant whose lifetime reaches past year 9999', async () => {
@@ -134,9 +130,7 @@ describe('access token', () => {
     await fault({ endpoint: 'oauth/token', status: 200, text: 'tok-SECRET-0123456789 no JSON' });
     const mark = lines.length;
     expect(await ws.getInvestToken()).toBeNull();
-    const written = lines.slice(mark);
-    expect(written).toContain('====================fetching error');
-    expect(written.join('\n')).not.toContain('tok-SECRET');
+    expect(lines.slice(mark).join('\n')).not.toContain('tok-SECRET');
   });
 
   it('renews an expired held token once for the calls that find it so', async () => {
@@ -309,23 +303,17 @@ describe('account operations', () => {
       new LumoraUser({ contact: phone, user_uid: 'uid-new-1' }),
     );
     expect(found?.user_uid).toBe('uid-new-1');
-    expect(Commons.user).toBe(found);
-    expect((await LocalDatabase.instance.getUser())?.user_uid).toBe('uid-new-1');
+    // Keeping the account as the signed-in user is the repository's part.
+    expect(Commons.user).toBeNull();
+    Commons.user = found;
 
     expect(await ws.userupdate('yao@example.com', 'Yao K.', found!)).toBe(true);
-    expect(Commons.user).toMatchObject({ name: 'Yao K.', email: 'yao@example.com' });
+    const updated = await ws.getUserFromPhone(found!);
+    expect(updated).toMatchObject({ name: 'Yao K.', email: 'yao@example.com' });
 
-    const picture = path.join(mkdtempSync(path.join(tmpdir(), 'lumora-pic-')), 'moi.png');
-    writeFileSync(
-      picture,
-      Buffer.from(
-        '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-          '1f15c4890000000d49444154789c6360f8ffff3f0005fe02fea7d6a4500000000049454e44ae426082',
-        'hex',
-      ),
-    );
+    const picture = writeTinyPicture();
     expect(await ws.updateuserprofil(picture)).toBe(true);
-    expect(Commons.user?.photo_profil).toMatch(/\/uploads\/profil\//);
+    expect((await ws.getUserFromPhone(found!))?.photo_profil).toMatch(/\/uploads\/profil\//);
 
     expect(await ws.updateFcmToken('fcm-device-1', Commons.user!)).toBe(true);
   });
@@ -342,21 +330,6 @@ describe('account operations', () => {
   it('guards a user lookup whose data is not an account', async () => {
     await fault({ endpoint: 'user', status: 200, json: { status: true, data: 'oops' } });
     expect(await ws.getUserFromPhone(new LumoraUser(AWA))).toBeNull();
-    expect(lines.some((line) => line.startsWith('------------TypeError'))).toBe(true);
-  });
-
-  it('reports a refused local write of an update as a failure, new values already held', async () => {
-    await ws.getInvestToken().then((token) => (Commons.investToken = token));
-    const user = new LumoraUser(AWA);
-    const insert = jest
-      .spyOn(LocalDatabase.instance, 'insert')
-      .mockRejectedValueOnce(new Error('NOT NULL constraint failed'));
-    expect(await ws.userupdate('awa@example.com', 'Awa D.', user)).toBe(false);
-    insert.mockRestore();
-    expect(Commons.user?.name).toBe('Awa D.');
-    expect(lines).toContain(
-      '==================Exception Exception : Error: NOT NULL constraint failed',
-    );
   });
 });
 
@@ -426,43 +399,24 @@ describe('failures', () => {
     Commons.user = new LumoraUser(AWA);
   });
 
-  const tagLine = (tag: string) => `${'='.repeat(45)}${tag} error`;
-
-  it('writes the tag line, body, headers and message for a 500 with a JSON body', async () => {
+  it('gives the handled-failure result for a 500 with a JSON body', async () => {
     await fault({ endpoint: 'listmeeting', status: 500, json: { message: 'Server Error' } });
-    const mark = lines.length;
     expect(await ws.getlistmeeting()).toBeNull();
-    const written = lines.slice(mark);
-    const at = written.indexOf(tagLine('getlistmeeting'));
-    expect(at).toBeGreaterThanOrEqual(0);
-    expect(written[at + 1]).toBe('{"message":"Server Error"}');
-    expect(written[at + 2]).toMatch(/content-type/);
-    expect(written[at + 3]).toBe('Http status error [500]');
   });
 
   test.each([
     ['a dropped connection', { drop: true }],
+    // Answered after the time-out: a client that waited for it would give true.
     ['a time-out', { delayMs: 2000 }],
-  ])('writes "null", "null" and the message for %s', async (_, change) => {
+  ])('gives false for %s', async (_, change) => {
     mutableSettings.requestTimeoutMs = 500;
     await fault({ endpoint: 'financement', ...change });
-    const mark = lines.length;
     expect(await ws.financement(1000, 'TX-f', new Project({ refs: 'x' }))).toBe(false);
-    const written = lines.slice(mark);
-    const at = written.indexOf(tagLine('add financement'));
-    expect(written.slice(at + 1, at + 3)).toEqual(['null', 'null']);
-    expect(written[at + 3]).toBeTruthy();
   });
 
   it('handles a body that is not JSON', async () => {
     await fault({ endpoint: 'sendingsms', text: '<html>oops' });
-    const mark = lines.length;
     expect(await ws.sendOtp('+2290197000001')).toBe(false);
-    expect(
-      lines
-        .slice(mark)
-        .some((line) => line.startsWith('==================Exception Exception : SyntaxError')),
-    ).toBe(true);
   });
 
   it('takes "status": "true" as failure under the equality test, as an error under the boolean one', async () => {

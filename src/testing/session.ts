@@ -1,7 +1,12 @@
 // Test-only: a signed-in demo user with a token, and projects read from the backend's answers.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { settings } from '../config/settings';
 import { Project } from '../models/project';
 import { LumoraUser } from '../models/User';
+import { UserRepositoryImpl } from '../repository/user_repository_impl';
 import { WebService } from '../services/webservices';
 import { Commons } from '../utils/commons';
 
@@ -11,7 +16,7 @@ export const AWA = { contact: '+2290197000001', user_uid: 'demo-uid-awa-dossou' 
 export async function signInDemoUser(): Promise<LumoraUser> {
   Commons.investToken = await WebService().getInvestToken();
   if (!Commons.investToken) throw new Error('The development backend gave no token');
-  const user = await WebService().getUserFromPhone(new LumoraUser(AWA));
+  const user = await new UserRepositoryImpl().getUserFromPhone(new LumoraUser(AWA));
   if (!user) throw new Error('The demo account is missing');
   return user;
 }
@@ -43,4 +48,18 @@ export async function withShortTimeout<T>(body: () => Promise<T>): Promise<T> {
   } finally {
     mutable.requestTimeoutMs = before;
   }
+}
+
+/** A one-pixel PNG file named `name` in a new folder, for the picture upload. */
+export function writeTinyPicture(name = 'moi.png'): string {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'lumora-pic-')), name);
+  writeFileSync(
+    file,
+    Buffer.from(
+      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+        '1f15c4890000000d49444154789c6360f8ffff3f0005fe02fea7d6a4500000000049454e44ae426082',
+      'hex',
+    ),
+  );
+  return file;
 }

@@ -9,14 +9,14 @@ import { settings } from '../config/settings';
 import { MyAppPushState } from '../main/push_notifications';
 import { LumoraUser } from '../models/User';
 import { fakeMessaging } from '../platform/messaging/testing';
-import { WebService } from '../services/webservices';
+import { UserRepositoryImpl } from '../repository/user_repository_impl';
 import { startDevelopmentBackend } from '../testing/backend';
 import { Commons } from './commons';
 import { LocalDatabase } from './LocalDatabase';
 import { log } from './log';
 
 const backend = startDevelopmentBackend();
-const ws = WebService();
+const ws = new UserRepositoryImpl();
 
 const AWA = { contact: '+2290197000001', user_uid: 'demo-uid-awa-dossou' };
 const PUSH_TOKEN = 'push-token-of-awa-7c41d9';
@@ -61,6 +61,11 @@ async function linesOfEveryRoad(): Promise<string[]> {
     const project = (await ws.getlistprojet(1))!.data[0]!;
     expect(await ws.getdetailprojet(project)).not.toBeNull();
     expect(await ws.financement(5000, `TX-diag-${run}`, project)).toBe(true);
+    // The payment outbox's roads: a send for the payer, then a lookup of its reference.
+    expect(await ws.financementOutcome(5000, `TX-diag-out-${run}`, project, AWA.user_uid)).toBe(
+      'recorded',
+    );
+    expect(await ws.findFinancement(project, `TX-diag-out-${run}`, AWA.user_uid)).toBe('found');
     expect(await ws.getMesFinacements()).not.toBeNull();
     expect(await ws.getlistmeeting()).not.toBeNull();
 
