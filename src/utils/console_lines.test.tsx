@@ -246,7 +246,7 @@ describe('the backend client', () => {
       'an account looked up',
       async () => {
         await signedIn();
-        await ws.getUserFromPhone(new LumoraUser(AWA));
+        await new UserRepositoryImpl().getUserFromPhone(new LumoraUser(AWA));
       },
       [
         '-------------webservice getuser',
