@@ -45,6 +45,7 @@ jest.mock('./src/platform/payment', () => require('./src/platform/payment/testin
 jest.mock('./src/platform/journal', () => require('./src/platform/journal/testing'));
 jest.mock('./src/platform/storage_owner', () => require('./src/platform/storage_owner/testing'));
 jest.mock('./src/platform/share', () => require('./src/platform/share/testing'));
+jest.mock('./src/platform/connection', () => require('./src/platform/connection/testing'));
 jest.mock('./src/platform/video', () => require('./src/platform/video/testing'));
 jest.mock('./src/platform/datetime', () => require('./src/platform/datetime/testing'));
 jest.mock('./src/platform/calendar', () => require('./src/platform/calendar/testing'));

@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+
+import { settings } from '../../config/settings';
+import { createDetector } from './detector';
+import { hearRequests } from './report';
+
+export type { ConnectionState } from './types';
+
+// Any answer will do: the backend's root address, its headers only, past every cache.
+const probe = () =>
+  fetch(`${settings.backendUrl}/`, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
+
+// `navigator.onLine` is false only when the device has no network at all; a network that leads
+// nowhere shows as requests without an answer.
+const detector = createDetector({ platformOnline: navigator.onLine, probe });
+addEventListener('online', () => detector.platformSaid(true));
+addEventListener('offline', () => detector.platformSaid(false));
+hearRequests((answered) => (answered ? detector.answered() : detector.noAnswer()));
+
+export const connectionState = detector.state;
+export const subscribeConnection = detector.subscribe;
+
+export function useConnection() {
+  return useSyncExternalStore(detector.subscribe, detector.state, detector.state);
+}
