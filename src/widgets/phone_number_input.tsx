@@ -21,6 +21,8 @@ const MAX_DIGITS = 15;
 export interface PhoneNumberChange {
   /** International form: "+", the dial code and the digits. */
   phoneNumber: string;
+  /** The digits as typed. */
+  digits: string;
   dialCode: string;
   isoCode: string;
 }
@@ -77,6 +79,7 @@ export function PhoneNumberInput({
   const report = (nextDigits: string, nextCountry: Country) => {
     onChange({
       phoneNumber: `${nextCountry.dialCode}${nextDigits}`,
+      digits: nextDigits,
       dialCode: nextCountry.dialCode,
       isoCode: nextCountry.iso,
     });
