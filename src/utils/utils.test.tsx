@@ -17,17 +17,22 @@ beforeEach(async () => {
 });
 
 describe('last SMS marker', () => {
-  it('lies two hours back when nothing was recorded', async () => {
-    const before = Date.now();
-    const last = await utils.getLastSingleConnect();
-    expect(before - last.getTime()).toBeGreaterThanOrEqual(2 * 3600 * 1000 - 1);
-    expect(Date.now() - last.getTime()).toBeLessThanOrEqual(2 * 3600 * 1000 + 1000);
+  // A fixed clock: 12 March 2026, 09:30:00.125 local time.
+  const clocked = new Utils(() => new Date(2026, 2, 12, 9, 30, 0, 125).getTime());
+  const twoHoursBack = new Date(2026, 2, 12, 7, 30, 0, 125);
+
+  test.each([
+    ['nothing was recorded', null],
+    ['the record is unreadable', '19/12/2026'],
+  ])('lies two hours back when %s', async (_, stored) => {
+    if (stored !== null) await AsyncStorage.setItem('last_sms_sent', stored);
+    expect(await clocked.getLastSingleConnect()).toEqual(twoHoursBack);
   });
 
   it('gives back the recorded time, stored in the text form', async () => {
-    await utils.setLastSingleConnect();
+    await clocked.setLastSingleConnect();
     const stored = await AsyncStorage.getItem('last_sms_sent');
-    expect(stored).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(stored).toBe('2026-03-12 09:30:00.125');
     expect(formatDateTime(await utils.getLastSingleConnect())).toBe(stored);
   });
 
@@ -36,12 +41,6 @@ describe('last SMS marker', () => {
     await utils.setLastSingleConnect();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Error: disk full'));
-  });
-
-  it('treats an unreadable record as none', async () => {
-    await AsyncStorage.setItem('last_sms_sent', '19/12/2026');
-    const last = await utils.getLastSingleConnect();
-    expect(Date.now() - last.getTime()).toBeGreaterThan(2 * 3600 * 1000 - 1000);
   });
 });
 

@@ -18,6 +18,9 @@ export function sheetClosed(sheetId: number): void {
 
 /** Dialogs and small preference helpers shared by the screens. */
 export class Utils {
+  /** `now` is the clock the SMS marker reads; tests give a fixed one. */
+  constructor(private readonly now: () => number = Date.now) {}
+
   /** Shows the busy dialog and returns at once; the caller closes it by popping the top route. */
   loadingDialog(navigation: AppNavigation): void {
     Nav.push(navigation, 'LoadingDialog');
@@ -35,7 +38,7 @@ export class Utils {
   async setLastSingleConnect(): Promise<void> {
     const prefs = await getPreferences();
     // Not awaited; a refused write costs only the spacing of the next resend.
-    prefs.setString(LAST_SMS_SENT, formatDateTime(new Date())).catch((error: unknown) => {
+    prefs.setString(LAST_SMS_SENT, formatDateTime(new Date(this.now()))).catch((error: unknown) => {
       log.line('====================================setLastSingleConnect failed: ' + String(error));
     });
   }
@@ -47,7 +50,7 @@ export class Utils {
   async getLastSingleConnect(): Promise<Date> {
     const prefs = await getPreferences();
     const stored = await prefs.getString(LAST_SMS_SENT);
-    const fallback = () => formatDateTime(new Date(Date.now() - TWO_HOURS_MS));
+    const fallback = () => formatDateTime(new Date(this.now() - TWO_HOURS_MS));
     let date: Date;
     try {
       date = parseDateTime(stored ?? fallback());
