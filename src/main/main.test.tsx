@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { InvestToken } from '../models/invest_token';
 import { ListProjects } from '../models/list_project';
@@ -8,6 +9,7 @@ import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { writeSync } from '../platform/syncStorage';
 import { resetSyncStorage } from '../platform/syncStorage/testing';
+import * as firstPage from '../repository/first_page';
 import { WebService } from '../services/webservices';
 import { page } from '../testing/catalogue';
 import { isolate } from '../utils/bidi';
@@ -171,7 +173,30 @@ describe('the first screen before the stored state', () => {
     expect(screen.getByText(`Salut ${storedUser.name}`)).toBeTruthy();
   });
 
-  it('waits for a slow first page only a moment: the feed opens on its placeholder', async () => {
+  test.each([
+    // [platform, whether the root waits for page 1]
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])('on %s, the root waits for page 1 before it runs: %p', async (os, waits) => {
+    // The browser's own code paths need a browser: the platform is set for the choice only.
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const settled = firstPage.firstPageAheadSettled;
+    const wait = jest.spyOn(firstPage, 'firstPageAheadSettled').mockImplementation((ms) => {
+      platform.restore();
+      return settled(ms);
+    });
+    await AsyncStorage.setItem('launchKey', '1');
+    await LocalDatabase.instance.insert(storedUser.toMap());
+    jest.spyOn(WebService(), 'getlistprojet').mockResolvedValue(null);
+    await start();
+    platform.restore();
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    expect(wait.mock.calls).toEqual(waits ? [[300]] : []);
+    await settle();
+  });
+
+  it('a slow first page: the feed opens on its placeholder, then draws it', async () => {
     await AsyncStorage.setItem('launchKey', '1');
     await LocalDatabase.instance.insert(storedUser.toMap());
     copy(storedUser);

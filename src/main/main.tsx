@@ -1,5 +1,5 @@
 import { cloneElement, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { e2eHooksEnabled } from '../config/settings';
 import type { InvestToken } from '../models/invest_token';
@@ -166,10 +166,14 @@ export async function main(): Promise<void> {
   }
 }
 
-// Home's first render draws page 1 when it has come, with no placeholder pass before its cards;
-// a slow page holds the root back this long at most. Without the wait the answer, come during
-// the render, is read only after it.
+// In the browser Home's first render draws page 1 when it has come, with no placeholder pass
+// before its cards; a slow page holds the root back this long at most. Without the wait the
+// answer, come during the render, is read only after it. A device shows its first screen at once.
 const FIRST_PAGE_WAIT_MS = 300;
+
+function firstPageWait(): Promise<void> {
+  return Platform.OS === 'web' ? firstPageAheadSettled(FIRST_PAGE_WAIT_MS) : Promise.resolve();
+}
 
 /** Runs the first screen and loads the stored state, in the order the first screen allows. */
 async function startScreens(
@@ -200,7 +204,7 @@ async function startScreens(
     await loadLastSmsSent();
     if (Commons.user) feedAhead();
     await firstScreens;
-    await firstPageAheadSettled(FIRST_PAGE_WAIT_MS);
+    await firstPageWait();
     await runRoot(launchValue);
     return;
   }
@@ -211,7 +215,7 @@ async function startScreens(
   if (Commons.user) feedAhead();
   await loadLastSmsSent();
   await firstScreens;
-  await firstPageAheadSettled(FIRST_PAGE_WAIT_MS);
+  await firstPageWait();
   await runRoot(launchValue);
   await loadStoredUser();
   if (!sameUser(copied.user, Commons.user)) {
