@@ -37,13 +37,6 @@ export function readInt(map: JsonMap, key: string): number | null {
   return value;
 }
 
-export function readBool(map: JsonMap, key: string): boolean | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw typeError(key, 'bool', value);
-  return value;
-}
-
 /** The text form of whatever value is there; "null" when absent. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';

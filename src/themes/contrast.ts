@@ -71,8 +71,3 @@ export function isLargeText(fontSize: number, fontWeight: string | number = 'nor
   const bold = fontWeight === 'bold' || Number(fontWeight) >= 700;
   return fontSize >= 24 || (bold && fontSize >= 18.66);
 }
-
-/** The AA minimum for text of this size and weight. */
-export function requiredContrast(fontSize: number, fontWeight?: string | number): number {
-  return isLargeText(fontSize, fontWeight) ? AA_LARGE : AA_NORMAL;
-}

@@ -75,11 +75,3 @@ export function useAppTheme(): ThemeDescription {
   const { _theme } = useCustomThemeState();
   return useColorScheme() === 'dark' ? Themes.darkTheme : _theme;
 }
-
-/** The holder's current theme, as chosen in the app. */
-export function useCustomTheme(): ThemeDescription {
-  return useCustomThemeState()._theme;
-}
-
-CustomTheme.of = useCustomTheme;
-CustomTheme.instanceOf = useCustomThemeState;
