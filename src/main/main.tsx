@@ -7,7 +7,6 @@ import type { LumoraUser } from '../models/User';
 import { initializeFirebase } from '../platform/firebase';
 import { setBackgroundMessageHandler } from '../platform/messaging';
 import { lockPortrait } from '../platform/orientation';
-import { getPreferences } from '../platform/preferences';
 import { storageOwnership } from '../platform/storage_owner';
 import { retryOutbox } from '../providers/payment_outbox';
 import {
@@ -21,7 +20,7 @@ import { ThemeKeys } from '../themes/theme';
 import { Commons } from '../utils/commons';
 import { formatDateTime } from '../utils/dateTime';
 import { LocalDatabase } from '../utils/LocalDatabase';
-import { LAUNCH_KEY } from '../utils/preference_keys';
+import { readLaunchValue } from '../utils/launch_marker';
 import { storedStateLoading } from '../utils/stored_state';
 import { Utils } from '../utils/utils';
 import { StorageGate } from '../widgets/storage_notice';
@@ -138,8 +137,7 @@ export async function main(): Promise<void> {
     await initializeFirebase();
     setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
-    const prefs = await getPreferences();
-    const launchValue = (await prefs.getInt(LAUNCH_KEY)) ?? 0;
+    const launchValue = await readLaunchValue();
 
     // Asked for first: it needs nothing from the steps before it, and a returning user's
     // first page follows it.

@@ -6,10 +6,9 @@ import { CustomOnBoardingWidget } from '../onBoarding/CustomOnBoardingWidget';
 import { usePagerControlHidden, withAlpha } from '../onBoarding/UI/pager_indicator';
 import { PageViewModel } from '../onBoarding/UI/pages';
 import { NetworkImage } from '../platform/image';
-import { getPreferences } from '../platform/preferences';
 import { useAppTheme } from '../themes/custom_theme';
 import type { ThemeDescription } from '../themes/theme';
-import { LAUNCH_KEY } from '../utils/preference_keys';
+import { markIntroductionSeen } from '../utils/launch_marker';
 import { whenStoredStateLoaded } from '../utils/stored_state';
 import { unselectable } from '../widgets/pressable_style';
 import { log } from '../utils/log';
@@ -100,8 +99,7 @@ export function OnboardingScreen({ onFinished }: { onFinished: () => void }) {
     if (finishing.current) return;
     finishing.current = true;
     try {
-      const prefs = await getPreferences();
-      await prefs.setInt(LAUNCH_KEY, 1);
+      await markIntroductionSeen();
       // Sign-in reads the last-SMS time, which start-up loads behind the introduction.
       await whenStoredStateLoaded();
       onFinished();

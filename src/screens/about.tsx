@@ -3,13 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import versionAsset from '../../assets/app_version.yaml';
 import { settings } from '../config/settings';
 import { NetworkImage } from '../platform/image';
-import { readTextAsset } from '../platform/textAsset';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type AppNavigation } from '../utils/navigation';
-import { loadYamlParser } from '../utils/yaml_parser';
+import { readAppVersion } from '../utils/app_version';
 import { AppBar } from '../widgets/app_bar';
 import { SpinningRing } from '../widgets/spinning_ring';
 import { log } from '../utils/log';
@@ -28,31 +26,14 @@ export const ABOUT_TEXTS = {
 // Black reads on the brand green in both themes.
 const INK = '#000000';
 
-/**
- * The version shown for a YAML document: the text under the top-level "version" key, cut before
- * any "+build"; null when the document holds no such text. Every scalar is read as text, so
- * "1.10" stays "1.10" rather than becoming a number.
- */
-async function versionFromYaml(text: string): Promise<string | null> {
-  const { FAILSAFE_SCHEMA, load } = await loadYamlParser();
-  const document = load(text, { schema: FAILSAFE_SCHEMA });
-  if (document === null || typeof document !== 'object' || Array.isArray(document)) return null;
-  const version = (document as Record<string, unknown>).version;
-  if (typeof version !== 'string') return null;
-  const shown = version.split('+')[0]!.trim();
-  return shown === '' ? null : shown;
-}
-
 function useAppVersion(): string {
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
     let mounted = true;
-    readTextAsset(versionAsset)
-      .then(versionFromYaml)
-      .then(
-        (found) => mounted && setVersion(found),
-        (error: unknown) => log.line('-----------app version unreadable: ' + String(error)),
-      );
+    readAppVersion().then(
+      (found) => mounted && setVersion(found),
+      (error: unknown) => log.line('-----------app version unreadable: ' + String(error)),
+    );
     return () => {
       mounted = false;
     };

@@ -39,6 +39,12 @@ export async function _fetchPrefValues(
   }
 }
 
+/** Stores the menu's dark-mode choice for the next start. */
+export async function saveDarkTheme(dark: boolean): Promise<void> {
+  const prefs = await getPreferences();
+  await prefs.setBool(PREF_DARK_THEME, dark);
+}
+
 interface CustomThemeProps {
   initialThemeKey: ThemeKeys;
   children: ReactNode;

@@ -8,14 +8,12 @@ import { settings } from '../config/settings';
 import { profilePicture } from '../models/User';
 import { NetworkImage } from '../platform/image';
 import { pickImageFromGallery } from '../platform/imagePicker';
-import { getPreferences } from '../platform/preferences';
 import { useUserRepository } from '../repository/repository_scope';
-import { useAppTheme, useCustomThemeState } from '../themes/custom_theme';
+import { saveDarkTheme, useAppTheme, useCustomThemeState } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
 import { Commons, useCommonsUser } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { Nav, type AppNavigation, type RouteName } from '../utils/navigation';
-import { PREF_DARK_THEME } from '../utils/preference_keys';
 import { Utils } from '../utils/utils';
 import { useHomeDrawers } from './home_drawers';
 import { unselectable } from './pressable_style';
@@ -62,8 +60,7 @@ export function DrawerWidget() {
     const dark = !isDarkMode;
     themeState.changeTheme(dark ? ThemeKeys.DARK : ThemeKeys.LIGHT);
     try {
-      const prefs = await getPreferences();
-      await prefs.setBool(PREF_DARK_THEME, dark);
+      await saveDarkTheme(dark);
     } catch (error) {
       log.line('-----------theme choice not stored: ' + String(error));
     }
