@@ -29,6 +29,11 @@ export interface LumoraSettings {
   placeholderVideoUrl: string;
   defaultAvatarUrl: string;
   webHost: string;
+  /**
+   * The web build's host name: its `https://<linkHost>/projet/<refs>` addresses open in the
+   * installed app.
+   */
+  linkHost: string;
   requestTimeoutMs: number;
   /** Console lines holding users' data (answers, numbers, push token): development only. */
   personalDiagnostics: boolean;
@@ -73,6 +78,10 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+// A bare host name: Android's intent filter and iOS's associated domain take no scheme or port.
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
 export function buildSettings(env: Env): LumoraSettings {
   const { text, missing } = reader(env);
   const timeout = text('LUMORA_REQUEST_TIMEOUT_MS');
@@ -101,6 +110,7 @@ export function buildSettings(env: Env): LumoraSettings {
     placeholderVideoUrl: text('LUMORA_PLACEHOLDER_VIDEO_URL'),
     defaultAvatarUrl: text('LUMORA_DEFAULT_AVATAR_URL'),
     webHost: stripTrailingSlash(text('LUMORA_WEB_HOST')),
+    linkHost: text('LUMORA_LINK_HOST').toLowerCase(),
     requestTimeoutMs: Number(timeout),
     personalDiagnostics: isOn(env.LUMORA_PERSONAL_DIAGNOSTICS),
   };
@@ -111,6 +121,11 @@ export function buildSettings(env: Env): LumoraSettings {
   }
   if (!Number.isInteger(settings.requestTimeoutMs) || settings.requestTimeoutMs <= 0) {
     throw new Error('Build setting LUMORA_REQUEST_TIMEOUT_MS must be a positive whole number');
+  }
+  if (!HOST_NAME.test(settings.linkHost)) {
+    throw new Error(
+      'Build setting LUMORA_LINK_HOST must be a host name without scheme or port, as app.example.org',
+    );
   }
   return settings;
 }
@@ -140,12 +155,99 @@ export function readAppVersion(yamlText: string): AppVersion {
   return { version: match[1]!, buildNumber: Number(match[2] ?? 1) };
 }
 
+export const APP_ID = 'com.lumora.app';
+
+// The brand green, and the dark theme's page under the splash.
+const BRAND_GREEN = '#78D0AA';
+const DARK_BACKGROUND = '#2C2C2C';
+
+/** The iOS permission texts: French, and only for what the app asks. */
+export const IOS_PERMISSION_TEXTS = {
+  NSCalendarsUsageDescription: 'Lumora ajoute vos rendez-vous à votre calendrier.',
+  NSCalendarsFullAccessUsageDescription: 'Lumora ajoute vos rendez-vous à votre calendrier.',
+  NSPhotoLibraryUsageDescription: 'Lumora utilise vos photos pour votre image de profil.',
+} as const;
+
+/**
+ * Android permissions the app keeps: the network, push and its notifications (waking to take
+ * a message, vibrating), the meeting's calendar entry, and reading the gallery where Android 12
+ * and older need it for the profile picture.
+ */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+  'android.permission.VIBRATE',
+  'android.permission.READ_CALENDAR',
+  'android.permission.WRITE_CALENDAR',
+  'android.permission.READ_EXTERNAL_STORAGE',
+] as const;
+
+/** What the template and the libraries would add, and nothing in the app uses. */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
+] as const;
+
+/** The web build's addresses that open in the app: a project's, and the screens under it. */
+export const APP_LINK_PATH_PREFIX = '/projet/';
+
+/**
+ * The two files the web host serves so that the phones open its project addresses in the app:
+ * Android's Digital Asset Links and Apple's app-site association. The signing certificate's
+ * SHA-256 fingerprints and the Apple team come from the deployer.
+ */
+export function wellKnownFiles(env: Env): Record<string, unknown> {
+  const fingerprints = (env.LUMORA_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter(Boolean);
+  const team = env.LUMORA_APPLE_TEAM_ID?.trim() || 'TEAMID0000';
+  return {
+    '/.well-known/assetlinks.json': [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: APP_ID,
+          sha256_cert_fingerprints:
+            fingerprints.length > 0 ? fingerprints : [Array(32).fill('00').join(':')],
+        },
+      },
+    ],
+    '/.well-known/apple-app-site-association': {
+      applinks: {
+        details: [
+          {
+            appIDs: [`${team}.${APP_ID}`],
+            components: [{ '/': `${APP_LINK_PATH_PREFIX}*`, comment: 'Un projet' }],
+          },
+        ],
+      },
+    },
+  };
+}
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => {
   const lumora = buildSettings(process.env);
   const firebase = buildFirebaseFiles(process.env);
+  // The one source of the store version and build number (EAS reads them here: eas.json's
+  // appVersionSource is "local").
   const { version, buildNumber } = readAppVersion(
     readFileSync(path.join(__dirname, 'assets', 'app_version.yaml'), 'utf8'),
   );
+  const splash = {
+    image: './assets/images/splash-icon.png',
+    imageWidth: 200,
+    resizeMode: 'contain',
+    backgroundColor: BRAND_GREEN,
+    dark: { image: './assets/images/splash-icon-dark.png', backgroundColor: DARK_BACKGROUND },
+  };
   return {
     ...config,
     name: 'Lumora',
@@ -156,21 +258,32 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'lumora',
     userInterfaceStyle: 'automatic',
     ios: {
-      bundleIdentifier: 'com.lumora.app',
+      bundleIdentifier: APP_ID,
       buildNumber: String(buildNumber),
       supportsTablet: false,
       googleServicesFile: firebase.googleServiceInfoPlist,
+      associatedDomains: [`applinks:${lumora.linkHost}`],
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
     android: {
-      package: 'com.lumora.app',
+      package: APP_ID,
       versionCode: buildNumber,
       googleServicesFile: firebase.googleServicesFile,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
-        backgroundColor: '#78D0AA',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+        backgroundColor: BRAND_GREEN,
       },
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: lumora.linkHost, pathPrefix: APP_LINK_PATH_PREFIX }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'fr' },
     plugins: [
@@ -180,24 +293,30 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       'expo-system-ui',
       'expo-sqlite',
-      'expo-secure-store',
+      // No biometric unlock: the token is kept without Face ID.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-file-system',
       'expo-asset',
       'expo-font',
       'expo-image',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-      // No icon of its own: notifications show the launcher icon.
-      ['expo-notifications', { color: '#78D0AA' }],
+      ['expo-splash-screen', splash],
+      // Its icon also serves the messages that the push service shows itself.
+      ['expo-notifications', { icon: './assets/images/notification-icon.png', color: BRAND_GREEN }],
       [
         'expo-image-picker',
         {
-          photosPermission: 'Lumora utilise vos photos pour votre image de profil.',
+          photosPermission: IOS_PERMISSION_TEXTS.NSPhotoLibraryUsageDescription,
           cameraPermission: false,
+          microphonePermission: false,
         },
       ],
       [
         'expo-calendar',
-        { calendarPermission: 'Lumora ajoute vos rendez-vous à votre calendrier.' },
+        {
+          calendarPermission: IOS_PERMISSION_TEXTS.NSCalendarsUsageDescription,
+          remindersPermission: false,
+        },
       ],
       '@react-native-community/datetimepicker',
     ],

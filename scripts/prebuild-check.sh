@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Applies every config plugin to a throw-away copy of the project, as a device build would.
-# The Firebase files it writes are samples for this check only; real ones come from the deployer.
+# Applies every config plugin to a throw-away copy of the project, as a device build would, then
+# reads the generated projects (scripts/native-projects-check.ts). The Firebase files it writes
+# are samples for this check only; real ones come from the deployer. Needs no network but the npm
+# registry (the template).
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -53,3 +55,4 @@ test -f android/app/google-services.json
 test -f ios/Lumora/GoogleService-Info.plist
 grep -q "com.google.gms.google-services" android/app/build.gradle
 echo "Prebuild applied every config plugin."
+npx tsx scripts/native-projects-check.ts

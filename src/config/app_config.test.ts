@@ -54,6 +54,21 @@ describe('buildSettings', () => {
     else expect(build().payment.maxAmount).toBe(ceiling);
   });
 
+  test.each([
+    ['app.lumora.example', 'app.lumora.example'],
+    ['App.Lumora.Example', 'app.lumora.example'],
+    ['localhost', 'localhost'],
+    // Android's intent filter and iOS's associated domain take a bare host name.
+    ['https://app.lumora.example', null],
+    ['app.lumora.example:8443', null],
+    ['app.lumora.example/projet', null],
+    ['-bad.example', null],
+  ])('takes the link host %p as %p', (value, host) => {
+    const build = () => buildSettings({ ...env, LUMORA_LINK_HOST: value });
+    if (host === null) expect(build).toThrow(/LUMORA_LINK_HOST/);
+    else expect(build().linkHost).toBe(host);
+  });
+
   it('drops a trailing slash from the backend address', () => {
     expect(
       buildSettings({ ...env, LUMORA_BACKEND_URL: 'https://api.example.org/' }).backendUrl,
