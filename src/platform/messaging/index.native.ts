@@ -1,11 +1,13 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  getIsHeadless,
   getMessaging as getFirebaseMessaging,
   getToken,
   onMessage,
   requestPermission,
   setBackgroundMessageHandler as setHandler,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import type { BackgroundMessageHandler, Messaging } from './types';
 
@@ -35,4 +37,11 @@ export function getMessaging(): Messaging {
 /** Registers the handler the messaging service runs, apart from the app, for background messages. */
 export function setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
   setHandler(getFirebaseMessaging(getApp()), handler);
+}
+
+// Android runs a background message in a headless task, which mounts no root at all: a mounted
+// root is in the front. iOS mounts it in the background too.
+export async function launchedInBackground(): Promise<boolean> {
+  if (Platform.OS !== 'ios') return false;
+  return getIsHeadless(getFirebaseMessaging(getApp()));
 }

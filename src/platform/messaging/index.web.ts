@@ -130,3 +130,8 @@ export function getMessaging(): Messaging {
 
 // A browser tab receives pushes only while it is open, so there is no background context.
 export function setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
+
+/** A page is opened by its user. */
+export async function launchedInBackground(): Promise<boolean> {
+  return false;
+}

@@ -14,6 +14,8 @@ export interface FakeMessaging extends Messaging {
   tokenAnswer: () => Promise<string>;
   listeners: Set<(message: RemoteMessage) => void>;
   backgroundHandler: BackgroundMessageHandler | null;
+  /** What `launchedInBackground` answers. */
+  inBackground: boolean;
   /** Delivers a foreground message to every listener, as the service would. */
   emit(message: RemoteMessage): void;
   reset(): void;
@@ -27,6 +29,7 @@ export const fakeMessaging: FakeMessaging = {
   tokenAnswer: async () => FAKE_TOKEN,
   listeners: new Set(),
   backgroundHandler: null,
+  inBackground: false,
   emit(message) {
     [...this.listeners].forEach((listener) => listener(message));
   },
@@ -36,6 +39,7 @@ export const fakeMessaging: FakeMessaging = {
     this.tokenAnswer = async () => FAKE_TOKEN;
     this.listeners = new Set();
     this.backgroundHandler = null;
+    this.inBackground = false;
   },
   requestPermission(request) {
     this.permissionRequests.push(request);
@@ -58,4 +62,8 @@ export function getMessaging(): Messaging {
 
 export function setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
   fakeMessaging.backgroundHandler = handler;
+}
+
+export async function launchedInBackground(): Promise<boolean> {
+  return fakeMessaging.inBackground;
 }

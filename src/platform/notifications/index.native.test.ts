@@ -90,11 +90,21 @@ describe('initialisation', () => {
       ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });
     const handler = mocked.setNotificationHandler.mock.calls[0]?.[0];
-    await expect(handler?.handleNotification({} as never)).resolves.toEqual({
+    const presented = (trigger: object | null) =>
+      handler?.handleNotification({ request: { identifier: '0', trigger } } as never);
+    await expect(presented({ channelId: '1' })).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,
       shouldSetBadge: true,
     });
+    // The push message itself, in front: the local notification of it is the one shown.
+    await expect(presented({ type: 'push', payload: {} })).resolves.toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+    await expect(presented(null)).resolves.toMatchObject({ shouldShowBanner: true });
   });
 });

@@ -28,13 +28,19 @@ export function createLocalNotifications(): LocalNotifications {
   return {
     async initialize({ ios }: InitializationSettings) {
       // Without a handler, a notification posted while the app is in front is not presented.
+      // A push message in front is shown once, as the local notification the foreground
+      // listener posts: this library, asked about the message itself too, shows nothing of it.
       Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: ios.presentAlert,
-          shouldShowList: ios.presentAlert,
-          shouldPlaySound: ios.presentSound,
-          shouldSetBadge: ios.presentBadge,
-        }),
+        handleNotification: async (notification) => {
+          const { trigger } = notification.request;
+          const ours = !(trigger !== null && 'type' in trigger && trigger.type === 'push');
+          return {
+            shouldShowBanner: ours && ios.presentAlert,
+            shouldShowList: ours && ios.presentAlert,
+            shouldPlaySound: ours && ios.presentSound,
+            shouldSetBadge: ours && ios.presentBadge,
+          };
+        },
       });
       // On Android 13 and later this is the only prompt: the push service's request is a no-op there.
       await Notifications.requestPermissionsAsync({
