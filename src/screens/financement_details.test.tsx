@@ -49,6 +49,11 @@ describe('project details', () => {
     expect(screen.getByText('40.89655172413793 % de 7250000 XOF')).toBeTruthy();
     expect(screen.getByText('Montant recolté')).toBeTruthy();
     expect(screen.getByText('2965000 XOF')).toBeTruthy();
+    // Read aloud: the whole percentage, and the amounts grouped as French writes them.
+    expect(screen.getByTestId('funding-ring').props).toMatchObject({
+      'aria-valuenow': 40,
+      'aria-valuetext': '40\u202f%, 2\u202f965\u202f000 sur 7\u202f250\u202f000 F CFA',
+    });
 
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TABS);

@@ -3,6 +3,7 @@ import { CircularProgress } from 'react-native-circular-progress';
 
 import type { Project } from '../models/project';
 import { useAppTheme } from '../themes/custom_theme';
+import { fundingValue } from './funding_value';
 
 export const RING_TEXTS = { collected: 'Montant recolté' } as const;
 
@@ -57,6 +58,7 @@ export function collectedText(project: Project): string {
 export function FundingRing({ project, size }: { project: Project; size: number }) {
   const theme = useAppTheme();
   const fraction = ringFraction(project);
+  const { collected, target } = amounts(project);
   // One progress bar for screen readers: the drawing of the ring is part of it.
   return (
     <View
@@ -64,7 +66,7 @@ export function FundingRing({ project, size }: { project: Project; size: number 
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={RING_TEXTS.collected}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      {...fundingValue(collected, target)}
     >
       <CircularProgress
         size={size}

@@ -6,7 +6,13 @@ import { renderWithTheme } from '../testing/render';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
 import { isolate } from '../utils/bidi';
-import { CARD_TEXTS, PROGRESS_COLORS, ProjectListChildWidget } from './project_list_child_widget';
+import {
+  apart,
+  CARD_TEXTS,
+  favouriteLabel,
+  PROGRESS_COLORS,
+  ProjectListChildWidget,
+} from './project_list_child_widget';
 
 const project = (extra: Partial<Project> = {}) =>
   new Project({
@@ -42,7 +48,7 @@ describe('ProjectListChildWidget', () => {
       />,
     );
     expect(fill()).toMatchObject({ width, backgroundColor: color });
-    expect(screen.getByText(`${collected} sur ${target} XOF`)).toBeTruthy();
+    expect(screen.getByText(apart(`${collected} sur ${target} XOF`))).toBeTruthy();
   });
 
   it('shows the names in capitals and the two dates, and is named by what it shows, title first', () => {
@@ -59,9 +65,9 @@ describe('ProjectListChildWidget', () => {
       ].join(', '),
     );
     for (const shown of ['Poulailler de Parakou', 'BÉNIN', 'PRÊT', 'AVICULTURE']) {
-      within(card).getByText(isolate(shown));
+      within(card).getByText(apart(isolate(shown)));
     }
-    within(card).getByText('05 janv. - 30 juin');
+    within(card).getByText(apart('05 janv. - 30 juin'));
   });
 
   it('keeps an override in a backend text from reaching what follows it', () => {
@@ -73,7 +79,7 @@ describe('ProjectListChildWidget', () => {
     );
     const name = String(screen.getByTestId('project-card-R-1').props.accessibilityLabel);
     expect(name.startsWith('\u2068Ferme \u202Edu lac\u2069, \u2068BÉNIN\u2069, ')).toBe(true);
-    expect(screen.getByText('\u2068Ferme \u202Edu lac\u2069')).toBeTruthy();
+    expect(screen.getByText(apart('\u2068Ferme \u202Edu lac\u2069'))).toBeTruthy();
   });
 
   it('falls back to N/A for missing names and a dash for unreadable dates', () => {
@@ -88,8 +94,8 @@ describe('ProjectListChildWidget', () => {
         })}
       />,
     );
-    expect(screen.getAllByText(CARD_TEXTS.notAvailable)).toHaveLength(3);
-    screen.getByText('— - 01 juil.');
+    expect(screen.getAllByText(apart(CARD_TEXTS.notAvailable))).toHaveLength(3);
+    screen.getByText(apart('— - 01 juil.'));
     // No address: the logo's place says so, to the eye only (the card's name tells the rest).
     expect(screen.queryByText('error')).toBeNull();
     screen.getByText('error', { includeHiddenElements: true });
@@ -100,25 +106,56 @@ describe('ProjectListChildWidget', () => {
     const { rerender } = renderWithTheme(
       <ProjectListChildWidget project={project()} onToggleFav={onToggleFav} isFav={false} />,
     );
-    fireEvent.press(screen.getByLabelText('Favori'));
+    const star = () => screen.getByLabelText(favouriteLabel('Poulailler de Parakou'));
+    expect(star().props.accessibilityLabel).toBe('Favori : \u2068Poulailler de Parakou\u2069');
+    fireEvent.press(star());
     expect(onToggleFav).toHaveBeenCalledWith(expect.objectContaining({ refs: 'R-1' }));
-    expect(screen.getByLabelText('Favori')).not.toBeSelected();
+    expect(star()).not.toBeSelected();
     rerender(
       <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
         <ProjectListChildWidget project={project()} onToggleFav={onToggleFav} isFav />
       </CustomTheme>,
     );
-    expect(screen.getByLabelText('Favori')).toBeSelected();
+    expect(star()).toBeSelected();
   });
 
-  it('has an unmarked star that does nothing without a handler, and a tappable card', () => {
+  it('has an unmarked star that does nothing without a handler, a logo that does nothing, and a tappable card', () => {
     const onPress = jest.fn();
     renderWithTheme(<ProjectListChildWidget project={project()} onPress={onPress} />);
-    const star = screen.getByLabelText('Favori');
+    const star = screen.getByLabelText(favouriteLabel('Poulailler de Parakou'));
     expect(star).not.toBeSelected();
     fireEvent.press(star);
     expect(onPress).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('project-card-R-1'));
+    const card = screen.getByTestId('project-card-R-1');
+    // The logo lies over the card, outside its button: a tap on it reaches nothing.
+    screen.getByTestId('project-logo', { includeHiddenElements: true });
+    expect(within(card).queryByTestId('project-logo', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    // [collected, target, value now, spoken value]
+    [5586500, 10400000, 53, '53\u202f%, 5\u202f586\u202f500 sur 10\u202f400\u202f000 F CFA'],
+    [29, 100, 29, '29\u202f%, 29 sur 100 F CFA'], // not 28: 29 / 100 × 100 is 28.999… in floating point
+    [999, 1000, 99, '99\u202f%, 999 sur 1\u202f000 F CFA'], // rounded down
+    [1500, 1000, 100, '150\u202f%, 1\u202f500 sur 1\u202f000 F CFA'], // past the target
+    [0, 0, 0, '0\u202f%, 0 sur 0 F CFA'],
+    [50, 0, 100, '100\u202f%, 50 sur 0 F CFA'],
+  ])('reads %d of %d aloud as %d: %s', (collected, target, now, text) => {
+    renderWithTheme(
+      <ProjectListChildWidget
+        project={project({ amountcollected: collected, amountot: target })}
+      />,
+    );
+    const bar = screen.getByRole('progressbar', { name: CARD_TEXTS.progress });
+    expect(bar.props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': now,
+      'aria-valuetext': text,
+    });
+    // Outside the card's button, whose content a screen reader takes as its name alone.
+    expect(within(screen.getByTestId('project-card-R-1')).queryByRole('progressbar')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { useAppTheme } from '../themes/custom_theme';
 import { isolate } from '../utils/bidi';
 import { DateTimeFormatError, parseDateTime } from '../utils/dateTime';
 import { useColumnWidth } from './app_column';
+import { fundingValue } from './funding_value';
 import { LOADING_LABEL } from './loading_list';
 import { unselectable } from './pressable_style';
 
@@ -23,6 +24,18 @@ export const CARD_TEXTS = {
   favourite: 'Favori',
   progress: 'Progression du financement',
 } as const;
+
+/** The star's name: which project it marks. */
+export const favouriteLabel = (titre: string | null) =>
+  `${CARD_TEXTS.favourite} : ${isolate(titre ?? '')}`;
+
+// Ends a text of the card that ends in a letter or a figure: a checker that runs the card's
+// texts together into one (as axe does, to compare them with the card's name) still finds each
+// word whole ("28 mai", not "28 mai5586500"). It has no width and says nothing. The backend's
+// names need none: their isolate's closing mark keeps them apart.
+const APART = '\u200b';
+
+export const apart = (text: string) => (/[\p{L}\p{N}]$/u.test(text) ? text + APART : text);
 
 // The toolkit's standard red, deep orange and green.
 export const PROGRESS_COLORS = { red: '#F44336', deepOrange: '#FF5722', green: '#4CAF50' } as const;
@@ -130,8 +143,9 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
     ', ',
   );
 
-  // The star lies over the card's corner but is not inside the card's button: a button holds
-  // no other control.
+  // The logo, the bar and the star lie over the card but outside its button: a button holds no
+  // other control, a tap on the logo does nothing, and the bar keeps its value for screen
+  // readers (a button's content is read as its name alone).
   return (
     <View style={styles.frame}>
       <Pressable
@@ -149,21 +163,7 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
         style={[styles.card, unselectable]}
       >
         <View style={styles.row}>
-          <View style={styles.logoBox} aria-hidden importantForAccessibility="no-hide-descendants">
-            <NetworkImage
-              uri={project.logo}
-              style={styles.logo}
-              contentFit="cover"
-              placeholder={
-                <ActivityIndicator
-                  size="small"
-                  color={theme.primaryColor}
-                  accessibilityLabel={LOADING_LABEL}
-                />
-              }
-              error={<Text style={[styles.logoError, { color: RED }]}>{CARD_TEXTS.logoError}</Text>}
-            />
-          </View>
+          <View style={styles.logoPlace} />
           <View style={[styles.details, { width: columnWidth }]}>
             {/* The card is light green in both themes: the title keeps the card's ink. */}
             <Text
@@ -171,51 +171,69 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
               ellipsizeMode="tail"
               style={[theme.textTheme.headline4, { color: INK }]}
             >
-              {title}
+              {apart(title)}
             </Text>
             <View style={styles.line}>
               <MaterialIcons name="location-on" size={16} color={GREY} />
               <Text numberOfLines={1} style={[ink, styles.grow]}>
-                {shown.country}
+                {apart(shown.country)}
               </Text>
               <View style={[styles.tag, { backgroundColor: theme.primaryColor }]}>
-                <Text style={[theme.textTheme.bodyText2, { color: INK }]}>{shown.tag}</Text>
+                <Text style={[theme.textTheme.bodyText2, { color: INK }]}>{apart(shown.tag)}</Text>
               </View>
             </View>
             <View style={styles.line}>
               <MaterialIcons name="label" size={16} color={GREY} />
               <Text numberOfLines={1} style={[ink, styles.grow]}>
-                {shown.domaine}
+                {apart(shown.domaine)}
               </Text>
             </View>
-            <Text style={grey}>{shown.dates}</Text>
-            <Text style={grey}>{shown.amounts}</Text>
-            <View
-              accessibilityRole="progressbar"
-              aria-label={CARD_TEXTS.progress}
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(fraction * 100)}
-              style={[styles.track, { width: columnWidth, backgroundColor: theme.primaryColor }]}
-            >
-              <View
-                testID="progress-fill"
-                style={[
-                  styles.fill,
-                  {
-                    width: `${fraction * 100}%`,
-                    backgroundColor: progressColor(collected, target),
-                  },
-                ]}
-              />
-            </View>
+            <Text style={grey}>{apart(shown.dates)}</Text>
+            <Text style={grey}>{apart(shown.amounts)}</Text>
+            <View style={styles.barPlace} />
           </View>
         </View>
       </Pressable>
+      <View
+        testID="project-logo"
+        style={styles.logoBox}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <NetworkImage
+          uri={project.logo}
+          style={styles.logo}
+          contentFit="cover"
+          placeholder={
+            <ActivityIndicator
+              size="small"
+              color={theme.primaryColor}
+              accessibilityLabel={LOADING_LABEL}
+            />
+          }
+          error={<Text style={[styles.logoError, { color: RED }]}>{CARD_TEXTS.logoError}</Text>}
+        />
+      </View>
+      <View
+        testID={'progress-' + (project.refs ?? '')}
+        accessible
+        accessibilityRole="progressbar"
+        aria-label={CARD_TEXTS.progress}
+        {...fundingValue(collected, target)}
+        style={[styles.track, { width: columnWidth, backgroundColor: theme.primaryColor }]}
+      >
+        <View
+          testID="progress-fill"
+          style={[
+            styles.fill,
+            { width: `${fraction * 100}%`, backgroundColor: progressColor(collected, target) },
+          ]}
+        />
+      </View>
       <Pressable
         testID={'favourite-' + (project.refs ?? '')}
         accessibilityRole="button"
-        accessibilityLabel={CARD_TEXTS.favourite}
+        accessibilityLabel={favouriteLabel(project.titre)}
         accessibilityState={{ selected: isFav }}
         // Browsers read a toggle button's state from `aria-pressed` (`selected` is for tabs).
         {...(Platform.OS === 'web' ? { 'aria-pressed': isFav } : null)}
@@ -229,28 +247,48 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
   );
 });
 
+const CARD_PADDING = 12;
+const LOGO_SIZE = 40;
+const LOGO_PADDING = 6;
+const LOGO_BOX = LOGO_SIZE + 2 * LOGO_PADDING;
+const BAR_HEIGHT = 6;
+
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
   card: {
     alignSelf: 'stretch',
     borderRadius: 12,
     backgroundColor: CARD_COLORS.background,
-    padding: 12,
+    padding: CARD_PADDING,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // Where the logo lies, over the card's corner.
+  logoPlace: { width: LOGO_BOX, height: LOGO_BOX, marginRight: 12 },
   logoBox: {
+    position: 'absolute',
+    top: CARD_PADDING,
+    left: CARD_PADDING,
     backgroundColor: CARD_COLORS.logoBox,
     borderRadius: 6,
-    padding: 6,
-    marginRight: 12,
+    padding: LOGO_PADDING,
   },
-  logo: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignItems: 'center', justifyContent: 'center' },
   logoError: { fontSize: 10 },
   details: { gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
   tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 4 },
+  // The bar lies at the foot of the details column, over its place; taps go through to the card.
+  barPlace: { height: BAR_HEIGHT, marginTop: 4 },
+  track: {
+    position: 'absolute',
+    left: CARD_PADDING + LOGO_BOX + 12,
+    bottom: CARD_PADDING,
+    height: BAR_HEIGHT,
+    borderRadius: 3,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
   fill: { height: '100%' },
   star: { position: 'absolute', top: 8, right: 8 },
 });
