@@ -115,7 +115,7 @@ describe('screens', () => {
     );
     await page.getByTestId(`favourite-${refs}`).click();
     await button(page, 'Oui').click();
-    await page.getByRole('alertdialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
     await page.waitForFunction(
       (id) =>
         document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-pressed') === 'true',
@@ -126,7 +126,7 @@ describe('screens', () => {
     await favourites.getByTestId(`favourite-${refs}`).click();
     await page.getByText('Supprimer des favoris ?').waitFor();
     await button(page, 'Oui').click();
-    await page.getByRole('alertdialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
     await favourites.getByText(FAVOURITES_EMPTY).waitFor();
     await favourites.getByRole('button', { name: 'Retour' }).click();
     await favourites.waitFor({ state: 'detached' });

@@ -115,8 +115,8 @@ describe('the page fits the window', () => {
 
       // The favourite dialog in the middle of the window, both answers in it.
       await page.locator('[data-testid^="favourite-"]').first().click();
-      const dialog = page.getByRole('alertdialog', { name: 'Favoris' });
-      const box = (await dialog.boundingBox())!;
+      const dialog = page.getByRole('dialog', { name: 'Favoris' });
+      const box = (await dialog.getByTestId('favourite-dialog').boundingBox())!;
       const centre = box.x + box.width / 2;
       assert.ok(Math.abs(centre - viewport.width / 2) <= 1, `dialog centred (${centre})`);
       for (const answer of ['Oui', 'Non']) {

@@ -2,32 +2,21 @@ import { useCallback, useState, type ReactElement } from 'react';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
-import { FavouriteDialog } from './favourite_dialog_view';
+import { log } from '../utils/log';
+import { FavouriteDialog, type Asked } from './favourite_dialog_view';
 
-export const FAV_TEXTS = {
-  title: 'Favoris',
-  add: 'Ajouter aux favoris ?',
-  remove: 'Supprimer des favoris ?',
-  yes: 'Oui',
-  no: 'Non',
-  close: 'Fermer',
-} as const;
+export { FAV_TEXTS } from './favourite_dialog_view';
 
 /** Stores the project as a favourite. */
 export async function addFav(project: Project): Promise<void> {
-  console.log('---------------------------adding to fav');
+  log.line('---------------------------adding to fav');
   await DBProvider.db.insertHistoryRow(project);
 }
 
 /** Removes every stored row of the project. */
 export async function rmFav(project: Project): Promise<void> {
-  console.log('---------------------------removing to fav');
+  log.line('---------------------------removing to fav');
   await DBProvider.db.deleteFavItem(project);
-}
-
-export interface Asked {
-  project: Project;
-  removing: boolean;
 }
 
 interface FavouriteDialogOptions {
@@ -66,7 +55,7 @@ export function useFavouriteDialog({ isFavourite, onChanged }: FavouriteDialogOp
       onChanged(asked.project, !asked.removing);
       setAsked(null);
     } catch (error) {
-      console.log('---------------------------favourites store error: ' + String(error));
+      log.line('---------------------------favourites store error: ' + String(error));
     } finally {
       setWriting(false);
     }
