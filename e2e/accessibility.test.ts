@@ -91,26 +91,38 @@ async function accessibilityTree(page: Page): Promise<AxNode[]> {
 }
 
 /**
- * Controls named by `aria-label` whose first shown line is missing from that name: a user who
- * says what they see must reach the control. Icon glyphs and punctuation are not words.
+ * Controls named by `aria-label` whose shown text is missing from that name: a user who says
+ * what they see must reach the control. The text is read as axe reads it, every text of the
+ * control run together, and each of its words must stand in the name, in the same order. Icon
+ * glyphs and punctuation are not words.
  */
 function labelsWithoutTheirText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const missing: string[] = [];
-    const words = /[^\p{L}\p{N}]+/gu;
+    // No functions declared in here: the page has none of the helpers the build wraps them in.
+    const notWords = /[^\p{L}\p{N}]+/u;
     for (const element of document.querySelectorAll<HTMLElement>('[aria-label]')) {
       const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
       if (!['button', 'link', 'tab', 'switch', 'checkbox'].includes(role)) continue;
-      if (element.closest('[aria-hidden="true"]')) continue;
-      const shown = element.innerText
-        .replace(/[\uE000-\uF8FF]/g, '')
-        .split('\n')
-        .map((line) => line.replace(words, ' ').trim().toLowerCase())
-        .find((line) => line !== '');
-      if (!shown) continue;
-      const name = (element.getAttribute('aria-label') ?? '').replace(words, ' ').toLowerCase();
-      if (!name.includes(shown))
-        missing.push(`"${element.getAttribute('aria-label')}" shows "${shown}"`);
+      if (element.closest('[aria-hidden="true"]') || element.closest('[inert]')) continue;
+      let text = '';
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) text += node.nodeValue;
+      const [shown, name] = [text, element.getAttribute('aria-label') ?? ''].map((words) =>
+        words
+          .normalize('NFKD')
+          .replace(/[\uE000-\uF8FF]/g, '')
+          .toLowerCase()
+          .split(notWords)
+          .filter((word) => word !== ''),
+      ) as [string[], string[]];
+      if (shown.length === 0) continue;
+      let found = false;
+      for (let at = 0; !found && at + shown.length <= name.length; at++) {
+        found = shown.every((word, i) => name[at + i] === word);
+      }
+      if (!found)
+        missing.push(`"${element.getAttribute('aria-label')}" shows "${shown.join(' ')}"`);
     }
     return missing;
   });
@@ -260,31 +272,60 @@ describe('accessibility', () => {
 
   it('home feed, favourite dialog, menu, search panel and the screens of the menu', async () => {
     const page = await signedIn(AWA);
-    await expectScreen(page, 'home');
+    let nodes = await expectScreen(page, 'home');
     const card = page.locator('[data-testid^="project-card-"]').first();
     const refs = ((await card.getAttribute('data-testid')) ?? '').slice('project-card-'.length);
     const star = page.getByTestId(`favourite-${refs}`);
-    assert.ok(
-      find(await accessibilityTree(page), 'button', 'Favori').every(
-        (node) => node.states.pressed === 'false',
-      ),
+    // Each star named by its project, each card's bar with its value.
+    const stars = (nodes: AxNode[]) =>
+      nodes.filter((node) => node.role === 'button' && node.name.startsWith('Favori : '));
+    nodes = await accessibilityTree(page);
+    const cardNames = nodes.filter(
+      (node) => node.role === 'button' && /, \d+ sur \d+ XOF$/.test(node.name),
+    );
+    assert.ok(cardNames.length > 1);
+    assert.deepEqual(
+      stars(nodes).map((node) => [node.name, node.states.pressed]),
+      cardNames.map((card) => [`Favori : ${card.name.slice(0, card.name.indexOf(', '))}`, 'false']),
+    );
+    const bars = await page
+      .locator('[role="progressbar"][aria-label="Progression du financement"]')
+      .evaluateAll((found) => found.map((bar) => bar.getAttribute('aria-valuetext')));
+    assert.equal(bars.length, cardNames.length);
+    for (const value of bars)
+      assert.match(value ?? '', /^\d+\u202f%, [\d\u202f]+ sur [\d\u202f]+ F CFA$/);
+
+    // One dialog, its first button holding the focus; closed, the focus is back on the star.
+    await star.click();
+    const dialog = page.getByRole('dialog', { name: 'Favoris' });
+    await dialog.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Non');
+    nodes = await expectScreen(page, 'favourite dialog');
+    assert.equal(nodes.filter((node) => /dialog/.test(node.role)).length, 1);
+    assert.equal(find(nodes, 'button', 'Fermer').length, 0);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      `favourite-${refs}`,
     );
     await star.click();
-    await page.getByRole('alertdialog', { name: 'Favoris' }).waitFor();
-    await expectScreen(page, 'favourite dialog');
+    await dialog.waitFor();
     await button(page, 'Oui').click();
-    await page.getByRole('alertdialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction(
       (id) =>
         document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-pressed') === 'true',
       `favourite-${refs}`,
     );
-    const stars = find(await accessibilityTree(page), 'button', 'Favori');
-    assert.equal(stars.filter((node) => node.states.pressed === 'true').length, 1);
+    assert.equal(
+      stars(await accessibilityTree(page)).filter((node) => node.states.pressed === 'true').length,
+      1,
+    );
 
     await button(page, 'Menu').click();
     await button(page, 'Apropos').waitFor();
-    let nodes = await expectScreen(page, 'menu');
+    nodes = await expectScreen(page, 'menu');
     assert.equal(stateOf(nodes, 'switch', 'Mode sombre', 'checked'), 'false');
     await page.getByRole('switch', { name: 'Mode sombre' }).click();
     await page.waitForFunction(
@@ -348,6 +389,21 @@ describe('accessibility', () => {
     const page = await signedIn(KOFFI);
     await page.getByTestId(`project-card-${REFS}`).click();
     await screenOf(page, 'FinancementDetails').waitFor();
+    // The ring read aloud as the percentage line and the amounts say it, in French figures.
+    const ring = page.getByRole('progressbar', { name: 'Montant recolté' });
+    const collected = Number((await ring.innerText()).replace(/\D/g, ''));
+    const target = Number(
+      (
+        await screenOf(page, 'FinancementDetails')
+          .getByText(/ % de \d+ XOF$/)
+          .innerText()
+      ).match(/de (\d+) XOF/)![1],
+    );
+    const french = (amount: number) => new Intl.NumberFormat('fr-FR').format(amount);
+    assert.equal(
+      await ring.getAttribute('aria-valuetext'),
+      `${Math.floor((collected * 100) / target)}\u202f%, ${french(collected)} sur ${french(target)} F CFA`,
+    );
     for (const tab of TABS) {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('tabpanel', { name: tab }).waitFor();
