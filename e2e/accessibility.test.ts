@@ -276,24 +276,30 @@ describe('accessibility', () => {
     const card = page.locator('[data-testid^="project-card-"]').first();
     const refs = ((await card.getAttribute('data-testid')) ?? '').slice('project-card-'.length);
     const star = page.getByTestId(`favourite-${refs}`);
-    // Each star named by its project, each card's bar with its value.
+    // Each star named by its project, each card's bar with its value, read in one pass over the
+    // cards drawn so far.
     const stars = (nodes: AxNode[]) =>
       nodes.filter((node) => node.role === 'button' && node.name.startsWith('Favori : '));
-    nodes = await accessibilityTree(page);
-    const cardNames = nodes.filter(
-      (node) => node.role === 'button' && /, \d+ sur \d+ XOF$/.test(node.name),
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="project-card-"]')].map((card) => {
+        const refs = card.getAttribute('data-testid')!.slice('project-card-'.length);
+        const name = card.getAttribute('aria-label') ?? '';
+        const star = document.querySelector(`[data-testid="favourite-${refs}"]`);
+        const bar = document.querySelector(`[data-testid="progress-${refs}"]`);
+        return {
+          title: name.slice(0, name.indexOf(', ')),
+          star: [star?.getAttribute('aria-label'), star?.getAttribute('aria-pressed')],
+          bar: [bar?.getAttribute('role'), bar?.getAttribute('aria-label')],
+          value: bar?.getAttribute('aria-valuetext') ?? '',
+        };
+      }),
     );
-    assert.ok(cardNames.length > 1);
-    assert.deepEqual(
-      stars(nodes).map((node) => [node.name, node.states.pressed]),
-      cardNames.map((card) => [`Favori : ${card.name.slice(0, card.name.indexOf(', '))}`, 'false']),
-    );
-    const bars = await page
-      .locator('[role="progressbar"][aria-label="Progression du financement"]')
-      .evaluateAll((found) => found.map((bar) => bar.getAttribute('aria-valuetext')));
-    assert.equal(bars.length, cardNames.length);
-    for (const value of bars)
-      assert.match(value ?? '', /^\d+\u202f%, [\d\u202f]+ sur [\d\u202f]+ F CFA$/);
+    assert.ok(drawn.length > 1);
+    for (const card of drawn) {
+      assert.deepEqual(card.star, [`Favori : ${card.title}`, 'false']);
+      assert.deepEqual(card.bar, ['progressbar', 'Progression du financement']);
+      assert.match(card.value, /^\d+\u202f%, [\d\u202f]+ sur [\d\u202f]+ F CFA$/);
+    }
 
     // One dialog, its first button holding the focus; closed, the focus is back on the star.
     await star.click();
@@ -304,7 +310,7 @@ describe('accessibility', () => {
     assert.equal(nodes.filter((node) => /dialog/.test(node.role)).length, 1);
     assert.equal(find(nodes, 'button', 'Fermer').length, 0);
     await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('favourite-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(
       (id) => document.activeElement?.getAttribute('data-testid') === id,
       `favourite-${refs}`,
@@ -312,7 +318,7 @@ describe('accessibility', () => {
     await star.click();
     await dialog.waitFor();
     await button(page, 'Oui').click();
-    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('favourite-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(
       (id) =>
         document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-pressed') === 'true',

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Response } from 'playwright-core';
 
 import { freshPage, sharedBrowser } from './browser';
+import { cardNamed } from './cards';
 import { AWA, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
@@ -182,7 +183,9 @@ describe('search', () => {
     await page.getByRole('button', { name: 'CHERCHER' }).click();
     await page.getByText('Résultats de recherche').waitFor();
     const results = page.getByTestId('screen-SearchResultScreen');
-    await results.getByRole('button', { name: 'Élevage de pintades à Atakpamé' }).waitFor();
+    await results
+      .getByRole('button', { name: cardNamed('Élevage de pintades à Atakpamé') })
+      .waitFor();
     assert.equal(await results.locator('[data-testid^="project-card-"]').count(), 1);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'CHERCHER' }).waitFor();
@@ -216,7 +219,7 @@ describe('favourites and financed projects', () => {
     }
     await page.evaluate(() => globalThis.__lumoraE2E!.openScreen('MesFavoris'));
     const list = page.getByTestId('screen-MesFavoris');
-    await list.getByRole('button', { name: titles[0] }).waitFor();
+    await list.getByRole('button', { name: cardNamed(titles[0]!) }).waitFor();
     // Newest first.
     assert.deepEqual(await mountedRefsIn(page, 'screen-MesFavoris'), titles.reverse());
     await page.context().close();
@@ -238,7 +241,7 @@ describe('favourites and financed projects', () => {
     assert.equal(titles.length, 3);
     await page
       .getByTestId('screen-MesFinancements')
-      .getByRole('button', { name: titles[2] })
+      .getByRole('button', { name: cardNamed(titles[2]!) })
       .waitFor();
     assert.deepEqual(await mountedRefsIn(page, 'screen-MesFinancements'), titles);
     await page.context().close();

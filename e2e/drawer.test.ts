@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { freshPage, sharedBrowser } from './browser';
+import { cardNamed } from './cards';
 import { AWA, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
@@ -73,7 +74,8 @@ describe('navigation drawer', () => {
     const list = screen(page, 'MesFinancements');
     const titles = await financed;
     assert.equal(titles.length, 3);
-    for (const title of titles) await list.getByRole('button', { name: title }).waitFor();
+    for (const title of titles)
+      await list.getByRole('button', { name: cardNamed(title) }).waitFor();
     await list.getByRole('button', { name: 'Retour' }).click();
     await screen(page, 'Home').waitFor();
     await drawerOpen(page, false);

@@ -8,6 +8,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { api } from './backend_api';
 import { freshPage, sharedBrowser } from './browser';
+import { cardNamed } from './cards';
 import { AWA, KOFFI, openSignedIn } from './signed_in';
 import { expectContrast } from './text_contrast';
 
@@ -104,7 +105,9 @@ describe('screens', () => {
     await keyword.press('Enter');
     const results = screen(page, 'SearchResultScreen');
     await results.waitFor();
-    await results.getByRole('button', { name: 'Élevage de pintades à Atakpamé' }).waitFor();
+    await results
+      .getByRole('button', { name: cardNamed('Élevage de pintades à Atakpamé') })
+      .waitFor();
     await page.context().close();
   });
 
@@ -115,7 +118,8 @@ describe('screens', () => {
     );
     await page.getByTestId(`favourite-${refs}`).click();
     await button(page, 'Oui').click();
-    await page.getByRole('dialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
+    // Gone once faded out: it stops being a dialog as it starts to fade.
+    await page.getByTestId('favourite-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(
       (id) =>
         document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-pressed') === 'true',
@@ -126,7 +130,8 @@ describe('screens', () => {
     await favourites.getByTestId(`favourite-${refs}`).click();
     await page.getByText('Supprimer des favoris ?').waitFor();
     await button(page, 'Oui').click();
-    await page.getByRole('dialog', { name: 'Favoris' }).waitFor({ state: 'detached' });
+    // Gone once faded out: it stops being a dialog as it starts to fade.
+    await page.getByTestId('favourite-dialog').waitFor({ state: 'detached' });
     await favourites.getByText(FAVOURITES_EMPTY).waitFor();
     await favourites.getByRole('button', { name: 'Retour' }).click();
     await favourites.waitFor({ state: 'detached' });
@@ -155,7 +160,8 @@ describe('screens', () => {
       const texts: string[] = [];
       const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
       while (walker.nextNode()) {
-        const text = walker.currentNode.textContent?.trim() ?? '';
+        // A zero-width space keeps texts apart for checkers; nobody reads it.
+        const text = walker.currentNode.textContent?.replace(/\u200b/g, '').trim() ?? '';
         const parent = walker.currentNode.parentElement;
         if (!text || !parent || parent.closest('[aria-hidden="true"]')) continue;
         if (getComputedStyle(parent).fontFamily.includes('material')) continue;
@@ -166,7 +172,7 @@ describe('screens', () => {
     assert.ok(name.startsWith(`${FSI}${first.titre}${PDI}, `), name);
     assert.equal(name, shown.join(', '));
     assert.equal(shown.length, 6);
-    await page.getByRole('button', { name: first.titre }).first().waitFor();
+    await page.getByRole('button', { name: cardNamed(first.titre) }).waitFor();
     await page.context().close();
   });
 

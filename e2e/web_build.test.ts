@@ -124,7 +124,7 @@ describe('the page fits the window', () => {
         assert.ok(shown.x >= 0 && shown.x + shown.width <= viewport.width, `${answer} in view`);
       }
       await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('favourite-dialog').waitFor({ state: 'detached' });
 
       await page.locator('[data-testid^="project-card-"]').first().click();
       const details = screen(page, 'FinancementDetails');
