@@ -19,7 +19,7 @@ export const PHONE_TEXTS = {
 const MAX_DIGITS = 15;
 
 export interface PhoneNumberChange {
-  /** International form: "+", the dial code and the digits. */
+  /** E.164 form: "+", the dial code and the national number (see `internationalNumber`). */
   phoneNumber: string;
   /** The digits as typed. */
   digits: string;
@@ -51,6 +51,18 @@ export function isValidNumber(digits: string, iso: string): boolean {
   return digits.length > 0 && phoneNumbers().isValidPhoneNumber(digits, iso as CountryCode);
 }
 
+/**
+ * The number sent to the SMS services and the backend: its E.164 form by the country's plan,
+ * so that a national trunk prefix typed (France's "0" of "06…") is dropped where the plan drops
+ * it, and kept where it is part of the number (Benin's "01…").
+ */
+export function internationalNumber(digits: string, iso: string): string {
+  const parsed = digits
+    ? phoneNumbers().parsePhoneNumberFromString(digits, iso as CountryCode)
+    : undefined;
+  return parsed?.number ?? `+${phoneNumbers().getCountryCallingCode(iso as CountryCode)}${digits}`;
+}
+
 interface PhoneNumberInputProps {
   initialIsoCode: string;
   /** Digits shown at first, after the dial code (a number entered earlier). */
@@ -78,7 +90,7 @@ export function PhoneNumberInput({
 
   const report = (nextDigits: string, nextCountry: Country) => {
     onChange({
-      phoneNumber: `${nextCountry.dialCode}${nextDigits}`,
+      phoneNumber: internationalNumber(nextDigits, nextCountry.iso),
       digits: nextDigits,
       dialCode: nextCountry.dialCode,
       isoCode: nextCountry.iso,

@@ -102,6 +102,24 @@ describe('number phase', () => {
     expect(screen.getByText(TEXTS.continue)).toBeTruthy();
   });
 
+  it("sends a number typed with its trunk prefix in the country's E.164 form, and shows it as typed again", async () => {
+    renderApp('LoginPhoneNumberPage');
+    fireEvent.press(screen.getByTestId('phone-country'));
+    fireEvent.changeText(screen.getByTestId('phone-country-filter'), 'France');
+    fireEvent.press(await screen.findByTestId('phone-country-FR'));
+    fireEvent.changeText(screen.getByTestId('phone-number'), '0612345678');
+    fireEvent.press(screen.getByText(TEXTS.continue));
+    await waitFor(() => expect(fakePhoneAuth.handlers).not.toBeNull());
+    expect(fakePhoneAuth.requests[0]?.phoneNumber).toBe('+33612345678');
+    act(() => fakePhoneAuth.handlers!.codeSent('verification-1', null));
+    expect(await screen.findByLabelText(TEXTS.codeSentTo + '+33612345678')).toBeTruthy();
+
+    act(() => fakePhoneAuth.handlers!.verificationFailed({ code: 'auth/x', message: 'Quota' }));
+    await screen.findByText(TEXTS.continue);
+    expect(screen.getByTestId('phone-number').props.value).toBe('0612345678');
+    expect(screen.getByRole('button', { name: 'Pays : France, FR +33' })).toBeTruthy();
+  });
+
   it('stays on the number when the request itself fails', async () => {
     fakePhoneAuth.failRequest = new Error('offline');
     renderApp('LoginPhoneNumberPage');
