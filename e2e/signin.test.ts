@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -5,6 +6,9 @@ import type { Page } from 'playwright-core';
 import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
 
 const browser = sharedBrowser();
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const routes = (page: Page) => page.evaluate(() => globalThis.__lumoraE2E!.routes());
 
 async function lastCode(phone: string): Promise<string> {
   const answer = await fetch(`${backendUrl()}/dev/codes/${encodeURIComponent(phone)}`);
@@ -87,4 +91,47 @@ describe('sign-in', () => {
     await page.getByText('Salut Awa Dossou').waitFor();
     await page.context().close();
   });
+
+  // The road to the feed leaves nothing behind it: Back from the feed leaves the app.
+  for (const road of ['a known number', 'registration'] as const) {
+    it(`Back after ${road} leaves the app, never showing the sign-in form`, async () => {
+      const page = await signInFromIntroduction(road);
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
+      await page.context().close();
+    });
+  }
+
+  it('Forward after sign-in keeps the feed', async () => {
+    const page = await signInFromIntroduction('a known number');
+    await page.goForward();
+    await page.getByText('Salut Awa Dossou').waitFor();
+    assert.deepEqual(await routes(page), ['Home']);
+    assert.equal(path(page), '/');
+    await page.context().close();
+  });
 });
+
+/** From the introduction through sign-in (and registration for a new number) to the feed. */
+async function signInFromIntroduction(road: 'a known number' | 'registration'): Promise<Page> {
+  const page = await freshPage(browser());
+  await page.goto(webUrl());
+  await page.getByText('SAUTER').click();
+  await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+  if (road === 'registration') {
+    await askCode(page, '0161234502');
+    await enterCode(page, await lastCode('+2290161234502'));
+    await page.getByTestId('screen-RegisterUser').waitFor();
+    await page.getByTestId('register-name').fill('Rodrigue Agossa');
+    await page.getByTestId('register-email').fill('rodrigue@example.com');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByText('Salut Rodrigue Agossa').waitFor();
+  } else {
+    await askCode(page, '0197000001');
+    await enterCode(page, await lastCode('+2290197000001'));
+    await page.getByText('Salut Awa Dossou').waitFor();
+  }
+  assert.deepEqual(await routes(page), ['Home']);
+  assert.equal(path(page), '/');
+  return page;
+}

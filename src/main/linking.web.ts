@@ -19,6 +19,12 @@ import {
 
 export type { WebHistory } from './linking';
 
+/** The screens of the road to a signed-in user. */
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  'LoginPhoneNumberPage',
+  'RegisterUser',
+]);
+
 // A project's address loaded with the introduction, for the stack that follows it.
 let projectBeforeIntroduction: string | null = null;
 
@@ -68,14 +74,26 @@ function createWebHistory(initialRouteName: RouteName): WebHistory {
     },
   };
 
+  // Whether the last state was a signed-in user's.
+  let wasSignedIn = false;
+
   const onStateChange = (state: NavigationState | undefined) => {
     openedOn = null;
     if (!state || !navigationRef.isReady()) return;
+    const signedIn = state.routes.some((route) => SIGNED_IN_ROUTES.has(route.name));
     // A history entry of a signed-in visit, reached after sign-out, opens sign-in instead.
-    if (!Commons.user && state.routes.some((route) => SIGNED_IN_ROUTES.has(route.name))) {
+    if (!Commons.user && signedIn) {
       navigationRef.resetRoot({ index: 0, routes: [{ name: first() }] });
       return;
     }
+    // The app leaves the feed for sign-in only once the user is signed out: an entry of the
+    // sign-in road reached from the feed (Forward after sign-in) opens the feed again.
+    const signingIn = state.routes.some((route) => SIGN_IN_ROUTES.has(route.name));
+    if (Commons.user && wasSignedIn && signingIn) {
+      navigationRef.resetRoot({ index: 0, routes: [{ name: 'Home' }] });
+      return;
+    }
+    wasSignedIn = signedIn;
     const onlyHome = state.routes.length === 1 && state.routes[0]?.name === 'Home';
     if (pendingProject && Commons.user && onlyHome) {
       const refs = pendingProject;

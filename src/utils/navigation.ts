@@ -62,7 +62,16 @@ export const Nav = {
     navigation.dispatch(StackActions.replace(name, params));
   },
   resetTo<K extends RouteName>(navigation: AppNavigation, ...[name, params]: Move<K>): void {
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    const stack = navigation.getState();
+    const routes = [{ name, params }];
+    // Kept, the stack's key tells the browser's history that the same stack went back to one
+    // screen: it goes back to the stack's first entry and replaces it, where a new stack
+    // would replace only the top entry and leave the road behind it under Back.
+    navigation.dispatch(
+      CommonActions.reset(
+        stack?.routeNames.includes(name) ? { ...stack, index: 0, routes } : { index: 0, routes },
+      ),
+    );
   },
   pop(navigation: AppNavigation): void {
     if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
