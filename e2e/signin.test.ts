@@ -112,6 +112,23 @@ describe('sign-in', () => {
   });
 });
 
+describe('country picker', () => {
+  it("stays in the app's column on a desktop window", async () => {
+    const page = await freshPage(browser(), { viewport: { width: 1280, height: 800 } });
+    await openSignIn(page);
+    await page.getByTestId('phone-country').click();
+    await page.getByRole('dialog', { name: 'Choisir un pays' }).waitFor();
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    const sheet = (await page.getByTestId('phone-country-sheet').boundingBox())!;
+    assert.deepEqual([sheet.x, sheet.width], [column.x, column.width]);
+    assert.equal(column.width, 600);
+    await page.getByTestId('phone-country-filter').fill('France');
+    await page.getByTestId('phone-country-FR').click();
+    await page.getByRole('button', { name: 'Pays : France, FR +33' }).waitFor();
+    await page.context().close();
+  });
+});
+
 /** From the introduction through sign-in (and registration for a new number) to the feed. */
 async function signInFromIntroduction(road: 'a known number' | 'registration'): Promise<Page> {
   const page = await freshPage(browser());

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { regionName } from '../platform/regionNames';
 import { useAppTheme } from '../themes/custom_theme';
+import { useColumnWidth } from './app_column';
 import { unselectable } from './pressable_style';
 import { phoneNumbers } from './phone_numbers';
 import { ValidatorText } from './validator_text';
@@ -87,6 +88,7 @@ export function PhoneNumberInput({
   const [picking, setPicking] = useState(false);
   const [filter, setFilter] = useState('');
   const [focused, setFocused] = useState(false);
+  const columnWidth = useColumnWidth();
 
   const report = (nextDigits: string, nextCountry: Country) => {
     onChange({
@@ -163,10 +165,15 @@ export function PhoneNumberInput({
       <Modal
         visible={picking}
         animationType="slide"
+        // The window around the app's column shows through: the list stays in the column.
+        transparent
         onRequestClose={() => setPicking(false)}
         aria-label={PHONE_TEXTS.pickCountry}
       >
-        <View style={[styles.sheet, { backgroundColor: theme.backgroundColor }]}>
+        <View
+          testID="phone-country-sheet"
+          style={[styles.sheet, { width: columnWidth, backgroundColor: theme.backgroundColor }]}
+        >
           <View style={styles.sheetBar}>
             <Text accessibilityRole="header" style={[theme.textTheme.headline6, styles.grow]}>
               {PHONE_TEXTS.pickCountry}
@@ -230,7 +237,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   error: { marginTop: 4 },
-  sheet: { flex: 1, paddingTop: 48, paddingHorizontal: 16 },
+  sheet: { flex: 1, alignSelf: 'center', paddingTop: 48, paddingHorizontal: 16 },
   sheetBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   grow: { flex: 1 },
   close: { paddingHorizontal: 12, paddingVertical: 8 },
