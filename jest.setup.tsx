@@ -105,6 +105,8 @@ beforeAll(async () => {
 
 // Each test starts like a fresh installation as far as the synchronous store goes.
 beforeEach(() => require('./src/platform/syncStorage/testing').resetSyncStorage());
+// The kept answers open again in each test, in whatever documents folder it uses.
+beforeEach(() => require('./src/providers/answer_cache').AnswerCache.resetForTests());
 
 // Every console line of every test, silenced ones included, is checked for credentials.
 installConsoleScan();

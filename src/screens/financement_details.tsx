@@ -21,6 +21,7 @@ import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { useColumnWidth } from '../widgets/app_column';
 import { FaqTabWidget } from '../widgets/faq_tab_widget';
+import { connectionFor } from '../widgets/connection_needed';
 import { FinancementTabWidget } from '../widgets/financement_tab_widget';
 import { FundingRing, percentageLine, RING_RADIUS } from '../widgets/funding_ring';
 import { ProjectTabWidget } from '../widgets/project_tab_widget';
@@ -100,6 +101,8 @@ export function FinancementDetails({ navigation, route }: Props) {
 
   const finance = () => {
     console.log('finance');
+    // Offline no payment can be had: no payment page opens.
+    if (!connectionFor('payment')) return;
     Nav.push(navigation, 'PaymentStart', { project });
   };
 

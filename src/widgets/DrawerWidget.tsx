@@ -15,6 +15,7 @@ import { Commons, useCommonsUser } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { Nav, type AppNavigation, type RouteName } from '../utils/navigation';
 import { Utils } from '../utils/utils';
+import { connectionFor } from './connection_needed';
 import { useHomeDrawers } from './home_drawers';
 import { unselectable } from './pressable_style';
 import { showToast } from './toast';
@@ -68,6 +69,7 @@ export function DrawerWidget() {
 
   const _selectAndUploadFile = async () => {
     if (busy.current) return;
+    if (!connectionFor('picture')) return;
     busy.current = true;
     try {
       let path: string | null;

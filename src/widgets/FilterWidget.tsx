@@ -18,11 +18,12 @@ import { isMalformedAnswer } from '../models/json';
 import type { Project } from '../models/project';
 import { TypePartenariat } from '../models/typepartenariat';
 import type { UserRepository } from '../repository/abstrac/user_repository';
-import { useUserRepository } from '../repository/repository_scope';
+import { useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { nowAsText } from '../utils/dateTime';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
+import { connectionFor } from './connection_needed';
 import { useHomeDrawers } from './home_drawers';
 import { LOADING_LABEL } from './loading_list';
 import { unselectable } from './pressable_style';
@@ -158,7 +159,8 @@ export function FilterWidget() {
 function FilterPanel() {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
-  const repository = useUserRepository();
+  // The lists of the panel are kept on the device: offline it still opens with them.
+  const repository = useKeptRepository();
   const [run, setRun] = useState<Run>({ state: 'waiting' });
   const [keyword, setKeyword] = useState('');
   const [selection, setSelection] = useState<Selection | null>(null);
@@ -188,6 +190,7 @@ function FilterPanel() {
 
   const search = async () => {
     if (!selection || searching.current) return;
+    if (!connectionFor('search')) return;
     searching.current = true;
     new Utils().loadingDialog(navigation);
     let found: Project[] | null = null;

@@ -12,6 +12,7 @@ import { formatDateTime } from '../utils/dateTime';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { parseTimestamp } from '../utils/timestamps';
 import { Utils } from '../utils/utils';
+import { connectionFor } from './connection_needed';
 import { unselectable } from './pressable_style';
 import { showToast } from './toast';
 import { ValidatorText } from './validator_text';
@@ -122,6 +123,7 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
       setWeekendRefused(true);
       return;
     }
+    if (!connectionFor('meeting')) return;
     sending.current = true;
     new Utils().loadingDialog(navigation);
     let sent = false;

@@ -11,6 +11,7 @@ import { LocalDatabase } from '../../utils/LocalDatabase';
 import { log } from '../../utils/log';
 import { Nav, type AppNavigation } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
+import { connectionFor } from '../../widgets/connection_needed';
 import type { PhoneNumberChange } from '../../widgets/phone_number_input';
 import { showToast } from '../../widgets/toast';
 import {
@@ -198,12 +199,15 @@ export function useSignIn(clock: Clock = systemClock) {
   /** "VALIDER": a complete code goes to the service of the day; an incomplete one shakes. */
   const validate = () => {
     const check = codeCheck(state);
+    // A complete code is checked over the network: offline, nothing starts and the code stays.
+    if (check && !connectionFor('signIn')) return;
     dispatch({ type: 'submitted' });
     if (check === 'firebase') void signInWithOtp();
     else if (check === 'backend') void verifyTwilioOtp();
   };
 
   const resend = async () => {
+    if (!connectionFor('signIn')) return;
     activeCounter();
     const phoneNumber = state.phoneNumber ?? '';
     let sent: boolean | undefined = false;
@@ -229,7 +233,7 @@ export function useSignIn(clock: Clock = systemClock) {
     validateNumber: (valid: boolean) => dispatch({ type: 'numberValidated', valid }),
     /** "Continuer": does nothing until the number is valid. */
     continueWithNumber: () => {
-      if (state.isNumberValid) void verifyPhoneNumber();
+      if (state.isNumberValid && connectionFor('signIn')) void verifyPhoneNumber();
     },
     changeCode: (code: string) => dispatch({ type: 'codeChanged', code }),
     clearCode: () => dispatch({ type: 'codeCleared' }),

@@ -30,6 +30,7 @@ import { personalDiagnostic } from '../../utils/diagnostics';
 import { formatFcfa } from '../../utils/money';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { AppBar } from '../../widgets/app_bar';
+import { connectionFor } from '../../widgets/connection_needed';
 import { unselectable } from '../../widgets/pressable_style';
 import { useOneOpening, useSettledTaps } from '../../widgets/tap_guards';
 import { showToast } from '../../widgets/toast';
@@ -168,6 +169,8 @@ export function PaymentAmount({ navigation, route }: Props) {
       setProblem(checked.problem);
       return;
     }
+    // Offline the payment page could not load: the amount stays for when the network is back.
+    if (!connectionFor('payment')) return;
     const payerUid = Commons.user?.user_uid ?? '';
     const payer = payerOf(Commons.user);
     const payment: KkiapayPayment<PaymentPageHandle> = {
