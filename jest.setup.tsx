@@ -105,8 +105,10 @@ beforeAll(async () => {
 
 // Each test starts like a fresh installation as far as the synchronous store goes.
 beforeEach(() => require('./src/platform/syncStorage/testing').resetSyncStorage());
-// The kept answers open again in each test, in whatever documents folder it uses.
-beforeEach(() => require('./src/providers/answer_cache').AnswerCache.resetForTests());
+// The kept answers too: each test opens them afresh and empty.
+beforeEach(() =>
+  require('./src/providers/answer_cache').AnswerCache.resetForTests({ emptied: true }),
+);
 
 // Every console line of every test, silenced ones included, is checked for credentials.
 installConsoleScan();

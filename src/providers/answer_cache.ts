@@ -148,6 +148,7 @@ export class AnswerCache {
   private static enqueue = serialQueue();
   private static watching: (() => void) | null = null;
   private static owner: string | null = null;
+  private static emptyOnOpening = false;
 
   private constructor() {}
 
@@ -172,6 +173,7 @@ export class AnswerCache {
       },
     });
     await AnswerCache.matchVersion(db);
+    if (AnswerCache.emptyOnOpening) await db.execute('DELETE FROM ' + AnswerCache.table);
     // Another user's answers left by a sign-out this run did not see go now.
     void whenStoredStateLoaded().then(() => AnswerCache.forgetOthers(Commons.user?.user_uid));
     return { db };
@@ -320,8 +322,12 @@ export class AnswerCache {
     writeSync(AnswerCache._copyKey, value ? JSON.stringify(value) : '');
   }
 
-  /** Forgets the connection and the owner watched; tests use it to start over. */
-  static resetForTests(): void {
+  /**
+   * Forgets the connection and the owner watched, as a new start would; `emptied`: the file
+   * opens empty, as after a fresh installation.
+   */
+  static resetForTests({ emptied = false } = {}): void {
+    AnswerCache.emptyOnOpening = emptied;
     AnswerCache.opening = null;
     AnswerCache.enqueue = serialQueue();
     AnswerCache.watching?.();

@@ -8,6 +8,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Project } from '../models/project';
+import { AnswerCache } from '../providers/answer_cache';
 import { UserRepositoryScope } from '../repository/repository_scope';
 import { SearchResultScreen } from '../screens/search_results_screen';
 import { cardRefs, currentRoute, catalogueTests } from '../testing/catalogue';
@@ -246,6 +247,8 @@ describe('FilterWidget', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
 
     closePanel();
+    // The lists the panel had are kept on the device, and would answer in place of the backend.
+    await act(() => AnswerCache.instance.clear());
     fireEvent.press(screen.getByText('open panel'));
     const panel = within(screen.getByTestId('filter-widget'));
     expect(await panel.findByText(FILTER_TEXTS.network)).toBeTruthy();
