@@ -118,12 +118,20 @@ export async function checkRecordedConsole(where: string): Promise<void> {
   if (leaks.length > 0) throw new Error(describeLeaks(where, leaks));
 }
 
-/** A new page in its own profile: storage, database and all start empty. */
+/**
+ * A new page in its own profile: storage, database and all start empty. The app's service worker
+ * is kept out (it would answer requests that journeys intercept or count) unless `options` let it
+ * in: `{ serviceWorkers: 'allow' }`.
+ */
 export async function freshPage(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+    ...options,
+  });
   recordConsole(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));

@@ -64,7 +64,11 @@ interface FeedFigures {
 }
 
 async function scrollFeed(browser: Browser, url: string): Promise<FeedFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // No service worker: its downloads would run beside the scrolling.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   const pages: number[] = [];
@@ -150,7 +154,10 @@ interface StoreFigures {
 
 /** The favourites store of the web build (expo-sqlite over WebAssembly), through the e2e hooks. */
 async function timeFavourites(browser: Browser, url: string, count: number): Promise<StoreFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.addInitScript("localStorage.setItem('launchKey', '1')");
   await page.goto(url);

@@ -7,10 +7,13 @@
  * Builds the blank template (expo-template-blank-typescript@56, with this project's react-dom
  * and react-native-web) in a temporary folder, exports both apps (the app twice: as shipped,
  * and with the journey hooks to store a signed-in user), serves them on loopback and loads each
- * cold N times, alternating: the template, a new visitor's first start, a returning signed-in
- * user's start. Then exports the Android and iOS bundles and prints their sizes.
+ * N times, alternating: the template, a new visitor's first start, a returning signed-in user's
+ * start (cold, then with the first feed page delayed 3 s, then with the service worker warm).
+ * Every server is reached through a proxy that counts the bytes it hands the browser. Then
+ * exports the Android and iOS bundles and prints their sizes.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
+import { connect, createServer, type Socket } from 'node:net';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -49,6 +52,8 @@ function option(name: string, fallback: number): number {
 
 interface Load {
   firstTextMs: number;
+  /** What the servers sent (headers and bodies, as compressed) by the time the text showed. */
+  networkBytes: number;
   jsBytes: number;
   jsGzipBytes: number;
   wasmBytes: number;
@@ -109,16 +114,69 @@ function gzipSizes(root: string): Map<string, number> {
   return sizes;
 }
 
+/** A loopback proxy in front of `target` that counts the bytes going back to the browser. */
+interface CountingProxy {
+  url: string;
+  received(): number;
+  close(): Promise<void>;
+}
+
+function countingProxy(target: string): Promise<CountingProxy> {
+  const { hostname, port } = new URL(target);
+  let received = 0;
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    upstream.on('data', (chunk: Buffer) => (received += chunk.length));
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const listening = typeof address === 'object' && address ? address.port : 0;
+      resolve({
+        url: `http://127.0.0.1:${listening}`,
+        received: () => received,
+        close: () =>
+          new Promise((done) => {
+            sockets.forEach((socket) => socket.destroy());
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
 const VIEWPORT = { width: 412, height: 860 };
+// The cold loads keep the app's service worker out; the warm one lets it in.
+const NO_WORKER = { viewport: VIEWPORT, serviceWorkers: 'block' } as const;
 // Printed by the page once the measured text shows.
 const SHOWN_LINE = '__bench: shown';
 
-/** One cold load of `url` in `page`, until `shown` holds at an animation frame. */
+/** The bytes the servers have sent so far. */
+type Meter = () => number;
+
+/**
+ * One load of `url` in `page`, until `shown` holds at an animation frame. A script from the
+ * browser's HTTP cache fails it; one from the service worker only when `worker` is false.
+ */
 async function measure(
   page: Page,
   url: string,
   shown: string,
   gzip: Map<string, number>,
+  meter: Meter,
+  worker = false,
 ): Promise<Load> {
   // A plain script, not a function: the TypeScript runner would wrap a function in helpers
   // that do not exist in the page.
@@ -164,8 +222,10 @@ async function measure(
   });
   // Awaited below; a failed navigation must not leave it rejecting unheard.
   shownLine.catch(() => undefined);
+  const bytesBefore = meter();
   await page.goto(url);
   await shownLine;
+  const networkBytes = meter() - bytesBefore;
   const result = await page.evaluate(() => {
     const state = (
       globalThis as unknown as {
@@ -184,8 +244,9 @@ async function measure(
         .map((entry) => ({
           url: entry.name,
           size: entry.decodedBodySize,
-          // Nothing crossed the network: served from the browser's cache.
+          // Nothing crossed the network: served from the browser's cache (or the worker's).
           cached: entry.transferSize === 0 && entry.decodedBodySize > 0,
+          fromWorker: entry.workerStart > 0,
         })),
       // No named helper here: the TypeScript runner would wrap it in one the page lacks.
       tokenMs: entries.find((entry) => entry.name.includes('/oauth/token'))?.responseEnd ?? NaN,
@@ -196,10 +257,12 @@ async function measure(
   await page.waitForTimeout(200);
   const before = result.tasks.filter((task) => task.start < result.firstText);
   const scripts = result.resources.filter((r) => new URL(r.url).pathname.endsWith('.js'));
-  const cached = scripts.filter((r) => r.cached).map((r) => r.url);
+  const cached = scripts.filter((r) => r.cached && !(worker && r.fromWorker)).map((r) => r.url);
   if (cached.length > 0) throw new Error(`Not a cold load: from the cache ${cached.join(', ')}`);
+  if (worker && !scripts.some((r) => r.fromWorker)) throw new Error('No script from the worker');
   return {
     firstTextMs: result.firstText,
+    networkBytes,
     jsBytes: scripts.reduce((sum, r) => sum + r.size, 0),
     jsGzipBytes: scripts.reduce((sum, r) => sum + (gzip.get(new URL(r.url).pathname) ?? 0), 0),
     wasmBytes: fetched
@@ -215,41 +278,65 @@ async function measure(
 /** A first start: a new profile, nothing stored. */
 async function measureFresh(
   browser: Browser,
-  server: WebServer,
+  url: string,
   shown: string,
   gzip: Map<string, number>,
+  meter: Meter,
 ): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext(NO_WORKER);
   try {
-    return await measure(await context.newPage(), server.url, shown, gzip);
+    return await measure(await context.newPage(), url, shown, gzip, meter);
   } finally {
     await context.close();
   }
 }
 
+/** How the returning user's load is set: cold, with page 1 delayed, or with the worker warm. */
+type Return = 'cold' | 'slow page 1' | 'warm worker';
+
+// The first feed page's delay in the slow row.
+const PAGE_ONE_DELAY_MS = 3000;
+
 /**
  * A returning signed-in user: the introduction seen and the demo user stored through the
  * build's journey hooks in one page, then that page closed (its renderer and memory caches go
- * with it), the browser's HTTP cache emptied and a new page loaded, the storage kept.
+ * with it), the browser's HTTP cache emptied and a new page loaded, the storage kept. With the
+ * worker warm, the first page's worker had installed and pre-cached the app; its caches stay.
  */
 async function measureReturning(
   browser: Browser,
-  server: WebServer,
+  url: string,
   gzip: Map<string, number>,
+  meter: Meter,
+  how: Return,
+  backend: string,
 ): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const worker = how === 'warm worker';
+  const context = await browser.newContext(worker ? { viewport: VIEWPORT } : NO_WORKER);
   try {
     const seed = await context.newPage();
-    await openSignedIn(seed, AWA, server.url);
+    await openSignedIn(seed, AWA, url);
     await seed.getByText('Salut ' + AWA.name).waitFor();
+    if (worker) {
+      await seed.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await seed.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    }
     await seed.close();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
-    return await measure(page, server.url, FIRST_CARD_TITLE, gzip);
+    if (how === 'slow page 1') {
+      await fetch(`${backend}/dev/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ endpoint: 'listprojet', delayMs: PAGE_ONE_DELAY_MS, times: 1 }),
+      });
+    }
+    return await measure(page, url, FIRST_CARD_TITLE, gzip, meter, worker);
   } finally {
     await context.close();
+    if (how === 'slow page 1') await fetch(`${backend}/dev/faults`, { method: 'DELETE' });
   }
 }
 
@@ -270,11 +357,12 @@ function row(label: string, values: number[], unit: string): string {
 }
 
 function report(name: string, marker: string, loads: Load[]): void {
-  console.log(`\n${name} (${loads.length} cold loads)\n${''.padEnd(42)}min     median        max`);
+  console.log(`\n${name} (${loads.length} loads)\n${''.padEnd(42)}min     median        max`);
   const rows: [string, (l: Load) => number, string][] = [
     [marker, (l) => l.firstTextMs, 'ms'],
     ['JS before it', (l) => l.jsBytes, 'B'],
     ['JS before it, gzip', (l) => l.jsGzipBytes, 'B'],
+    ['network bytes before it', (l) => l.networkBytes, 'B'],
     ['WebAssembly before it', (l) => l.wasmBytes, 'B'],
     ['long tasks (> 50 ms) before it', (l) => l.longTasks, ''],
     ['longest task before it', (l) => l.longestTaskMs, 'ms'],
@@ -290,6 +378,9 @@ async function run(): Promise<void> {
   const runs = option('runs', 7);
   const work = mkdtempSync(path.join(tmpdir(), 'lumora-bench-web-'));
   const backend = await startBackend({ port: 0, dataDir: path.join(work, 'data'), quiet: true });
+  // The app calls the backend through its counting proxy.
+  const backendView = await countingProxy(backend.url);
+  const proxies: CountingProxy[] = [];
   const servers: WebServer[] = [];
   let browser: Browser | null = null;
   try {
@@ -298,51 +389,108 @@ async function run(): Promise<void> {
     const templateOut = path.join(work, 'template-web');
     exportTemplate(templateDir, templateOut);
     const appOut = path.join(work, 'app-web');
-    await exportWeb(appOut, backend.url);
+    await exportWeb(appOut, backendView.url);
     const hooksOut = path.join(work, 'app-web-hooks');
-    await exportWeb(hooksOut, backend.url, { LUMORA_E2E_HOOKS: '1' });
+    await exportWeb(hooksOut, backendView.url, { LUMORA_E2E_HOOKS: '1' });
 
     const template = await serveStatic(templateOut, 0);
     const app = await serveStatic(appOut, 0);
     const hooks = await serveStatic(hooksOut, 0);
     servers.push(template, app, hooks);
+    const views = {
+      template: await countingProxy(template.url),
+      app: await countingProxy(app.url),
+      hooks: await countingProxy(hooks.url),
+    };
+    proxies.push(...Object.values(views));
+    const meter = (view: CountingProxy) => () => view.received() + backendView.received();
     const gzipTemplate = gzipSizes(templateOut);
     const gzipApp = gzipSizes(appOut);
     const gzipHooks = gzipSizes(hooksOut);
 
     browser = await launchBrowser();
-    const loads = { template: [] as Load[], app: [] as Load[], returning: [] as Load[] };
+    const returns: Return[] = ['cold', 'slow page 1', 'warm worker'];
+    const loads = {
+      template: [] as Load[],
+      app: [] as Load[],
+      returning: Object.fromEntries(returns.map((how) => [how, [] as Load[]])) as Record<
+        Return,
+        Load[]
+      >,
+    };
     const load = loadavg()[0] ?? 0;
     for (let i = 0; i < runs; i++) {
       loads.template.push(
-        await measureFresh(browser, template, textShown(TEMPLATE_MARKER), gzipTemplate),
+        await measureFresh(
+          browser,
+          views.template.url,
+          textShown(TEMPLATE_MARKER),
+          gzipTemplate,
+          meter(views.template),
+        ),
       );
-      loads.app.push(await measureFresh(browser, app, textShown(APP_MARKER), gzipApp));
-      loads.returning.push(await measureReturning(browser, hooks, gzipHooks));
+      loads.app.push(
+        await measureFresh(
+          browser,
+          views.app.url,
+          textShown(APP_MARKER),
+          gzipApp,
+          meter(views.app),
+        ),
+      );
+      for (const how of returns) {
+        loads.returning[how].push(
+          await measureReturning(
+            browser,
+            views.hooks.url,
+            gzipHooks,
+            meter(views.hooks),
+            how,
+            backend.url,
+          ),
+        );
+      }
     }
     await browser.close();
     browser = null;
 
     console.log(
-      `\nHow: headless Chromium, viewport 412×860, ${runs} cold loads of each, alternating, ` +
-        'all served by the same loopback server (compressed, as `npm start` serves them), ' +
+      `\nHow: headless Chromium, viewport 412×860, ${runs} loads of each, alternating, ` +
+        'all served by the same loopback server (compressed, as `npm start` serves them) ' +
+        'through a proxy that counts what it sends back, ' +
         `load average ${load.toFixed(1)} at the start. Template and new visitor: each load ` +
         'in a new browser context (empty cache and storage). Returning user: a new context in ' +
         'which the introduction was marked seen and the demo user stored through the journey ' +
         "hooks' build, then a new page after the HTTP cache was emptied (storage kept; a load " +
-        'that took a script from the cache fails the run). Times are from navigation start to ' +
+        'that took a script from the cache fails the run); again with the backend answering ' +
+        `feed page 1 after ${PAGE_ONE_DELAY_MS / 1000} s; and again with the app's service ` +
+        'worker installed by the first page (its caches kept). Only the last lets a worker in. ' +
+        'Times are from navigation start to ' +
         "the first animation frame that shows the text: the template's " +
         `"${TEMPLATE_MARKER}", the introduction's "${APP_MARKER}", the first project card's ` +
         'title. Bytes: resources whose response ended before it (decoded size; gzip size ' +
-        'computed from the files at level 9). Long tasks: the long-task observer, started ' +
-        'before it.',
+        'computed from the files at level 9); network bytes: what the servers sent (headers ' +
+        'and bodies as compressed) until the page said the text showed. Long tasks: the ' +
+        'long-task observer, started before it.',
     );
     report('Blank Expo template', 'first visible text', loads.template);
     report('Lumora, new visitor', 'first visible text', loads.app);
-    report('Lumora, returning signed-in user', 'first card title', loads.returning);
+    report('Lumora, returning signed-in user', 'first card title', loads.returning.cold);
+    report(
+      `Lumora, returning signed-in user, feed page 1 delayed ${PAGE_ONE_DELAY_MS / 1000} s`,
+      'first card title',
+      loads.returning['slow page 1'],
+    );
+    report(
+      'Lumora, returning signed-in user, service worker warm',
+      'first card title',
+      loads.returning['warm worker'],
+    );
     const templateFirst = median(loads.template.map((l) => l.firstTextMs));
     const ratio = (value: number, of: number) => (value / Math.max(1, of)).toFixed(2);
     const visitor = (pick: (l: Load) => number) => median(loads.app.map(pick));
+    const returning = (how: Return) =>
+      ratio(median(loads.returning[how].map((l) => l.firstTextMs)), templateFirst);
     console.log('\nRatios of the medians (Lumora ÷ template):');
     console.log(
       `  new visitor, first visible text   ${ratio(
@@ -361,11 +509,13 @@ async function run(): Promise<void> {
         `${Math.max(...loads.app.map((l) => l.longestTaskMs)).toFixed(0)} ms (goal: none over 50 ms)`,
     );
     console.log(
-      `  returning user, first card title  ${ratio(
-        median(loads.returning.map((l) => l.firstTextMs)),
-        templateFirst,
-      )}× the template's first text  (goal ≤ 3)`,
+      `  returning user, first card title  ${returning('cold')}× the template's first text  (goal ≤ 3)`,
     );
+    console.log(
+      `  the same, feed page 1 delayed     ${returning('slow page 1')}×  (page 1 answered at ` +
+        `${median(loads.returning['slow page 1'].map((l) => l.pageOneMs)).toFixed(0)} ms)`,
+    );
+    console.log(`  the same, service worker warm     ${returning('warm worker')}×`);
 
     if (process.argv.includes('--no-device-bundles')) return;
     console.log('\nDevice bundles (Hermes bytecode, built after the loads):');
@@ -378,7 +528,8 @@ async function run(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all([...proxies, ...servers].map((server) => server.close()));
+    await backendView.close();
     await backend.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -37,6 +37,8 @@ async function run(): Promise<number> {
             env: {
               ...process.env,
               LUMORA_E2E_WEB_URL: web.url,
+              // A journey that deploys a new version serves its own copy of the export.
+              LUMORA_E2E_WEB_DIR: outputDir,
               LUMORA_E2E_BACKEND_URL: backend.url,
               LUMORA_E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
             },

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { developmentEnv, ROOT } from './envFile';
+import { buildServiceWorker, copyAppIcons } from './serviceWorker';
 
 /**
  * Where the exports keep Metro's cache, the digest of the settings it was filled with, and the
@@ -152,8 +153,11 @@ export async function exportApp(
   });
 }
 
-/** Builds the web version into `outputDir`, calling the backend at `backendUrl`. */
-export function exportWeb(
+/**
+ * Builds the web version into `outputDir`, calling the backend at `backendUrl`, with its service
+ * worker: what `npm start` and the journeys serve is what a user's browser would get.
+ */
+export async function exportWeb(
   outputDir: string,
   backendUrl: string,
   extraEnv: Record<string, string> = {},
@@ -165,5 +169,8 @@ export function exportWeb(
     LUMORA_DEFAULT_AVATAR_URL: `${backendUrl}/image/avatar.png`,
     ...extraEnv,
   });
-  return exportApp('web', outputDir, env, cache);
+  const exported = await exportApp('web', outputDir, env, cache);
+  copyAppIcons(outputDir);
+  await buildServiceWorker(outputDir);
+  return exported;
 }

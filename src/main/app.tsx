@@ -22,6 +22,7 @@ import { ToastHost } from '../widgets/toast';
 import { useIntroductionAddress, useWebHistory } from './linking';
 import { MyAppPushState, startPush } from './push_notifications';
 import { DialogLayout, ScreenLayout } from './screen_layout';
+import { WebAppParts } from './web_app';
 // Every screen but the introduction comes through here: on the web, each is fetched on first use.
 import {
   AboutScreen,
@@ -213,6 +214,7 @@ export class MyApp extends Component<MyAppProps, MyAppState> {
         ) : (
           <AppFrame initialRouteName={intro ? 'LoginPhoneNumberPage' : first} />
         )}
+        <WebAppParts />
       </UserRepositoryScope>
     );
   }

@@ -1,0 +1,4 @@
+// A device has no service worker: nothing to add.
+export function WebAppParts() {
+  return null;
+}
