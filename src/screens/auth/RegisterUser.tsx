@@ -8,6 +8,7 @@ import { useAppTheme } from '../../themes/custom_theme';
 import { Commons } from '../../utils/commons';
 import { FormServices } from '../../utils/forms';
 import { LocalDatabase } from '../../utils/LocalDatabase';
+import { log } from '../../utils/log';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
 import { AppBar } from '../../widgets/app_bar';
@@ -66,7 +67,7 @@ export function RegisterUser({ navigation, route }: Props) {
     try {
       created = await repository.signUp(account);
     } catch (error) {
-      console.log('------------' + String(error));
+      log.line('------------' + String(error));
     }
     Nav.pop(navigation);
     setIsLoading(false);
@@ -78,7 +79,7 @@ export function RegisterUser({ navigation, route }: Props) {
     try {
       await LocalDatabase.instance.insert(created.toMap());
     } catch (error) {
-      console.log('----------------------sqlite insert Exception ' + String(error));
+      log.line('----------------------sqlite insert Exception ' + String(error));
     }
     Nav.resetTo(navigation, 'Home');
   };
