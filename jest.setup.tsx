@@ -49,6 +49,7 @@ jest.mock('./src/platform/connection', () => require('./src/platform/connection/
 jest.mock('./src/platform/video', () => require('./src/platform/video/testing'));
 jest.mock('./src/platform/datetime', () => require('./src/platform/datetime/testing'));
 jest.mock('./src/platform/calendar', () => require('./src/platform/calendar/testing'));
+jest.mock('./src/platform/links', () => require('./src/platform/links/testing'));
 // Jest runs no bundle splitting: the lazily loaded parts are plain requires.
 jest.mock('./src/widgets/lazy_parts', () => ({
   loadHtmlBody: async () => require('./src/widgets/html_body'),
@@ -104,7 +105,10 @@ beforeAll(async () => {
 });
 
 // Each test starts like a fresh installation as far as the synchronous store goes.
-beforeEach(() => require('./src/platform/syncStorage/testing').resetSyncStorage());
+beforeEach(() => {
+  require('./src/platform/syncStorage/testing').resetSyncStorage();
+  require('./src/platform/links/testing').resetLinks();
+});
 // The kept answers too: each test opens them afresh and empty.
 beforeEach(() =>
   require('./src/providers/answer_cache').AnswerCache.resetForTests({ emptied: true }),

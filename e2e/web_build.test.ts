@@ -292,6 +292,33 @@ describe('browser history and addresses', () => {
     await page.context().close();
   });
 
+  it('an address that names no project says so, and leads back to the feed', async () => {
+    const page = await signedIn();
+    for (const [address, message] of [
+      ['/projet/ZZ-NOPE-9999', "Ce projet n'existe pas."],
+      // Served the app, not the server's own page.
+      ['/projet/%ZZ', "Cette adresse n'est pas celle d'un projet."],
+    ] as const) {
+      await page.goto(`${webUrl()}${address}`);
+      const details = screen(page, 'FinancementDetails');
+      await details.getByText(message).waitFor();
+      assert.equal(await details.getByText(/connexion internet/).count(), 0, address);
+      assert.equal(path(page), address);
+      await button(page, "Retour à l'accueil").click();
+      await screen(page, 'Home').getByText('Salut Awa Dossou').waitFor();
+      assert.deepEqual(await routes(page), ['Home'], address);
+    }
+    await page.context().close();
+  });
+
+  it("a missing file is a 404, not the app's page", async () => {
+    for (const address of ['/_expo/static/js/web/nothing-0123456789abcdef.js', '/nothing.png']) {
+      const answer = await fetch(`${webUrl()}${address}`);
+      assert.equal(answer.status, 404, address);
+      assert.doesNotMatch(await answer.text(), /<html/i, address);
+    }
+  });
+
   // Before sign-in the introduction, when it shows, keeps the address for after it.
   for (const introduction of [false, true]) {
     it(`a project's address opens sign-in when nobody is${

@@ -51,6 +51,9 @@ describe('web server of npm start', () => {
   const INDEX = `<!doctype html><title>Lumora</title>${'<!-- padding -->'.repeat(100)}`;
   const BUNDLE = `console.log("bundle");${' '.repeat(4000)}`;
   const BUNDLE_PATH = '/_expo/static/js/web/index-c8a2d42db8f2c14b042920cec1651653.js';
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0'))
+    .join(':')
+    .toUpperCase();
   let web: WebServer;
 
   before(async () => {
@@ -60,7 +63,10 @@ describe('web server of npm start', () => {
     writeFileSync(path.join(root, '_expo/static/js/web/plain.js'), BUNDLE);
     writeFileSync(path.join(root, 'metadata.json'), '{}');
     writeFileSync(outside, 'secret');
-    web = await serveStatic(root, 0);
+    web = await serveStatic(root, 0, {
+      LUMORA_ANDROID_CERT_SHA256: FINGERPRINT.toLowerCase(),
+      LUMORA_APPLE_TEAM_ID: 'ABCDE12345',
+    });
   });
   after(async () => {
     await web.close();
@@ -68,11 +74,30 @@ describe('web server of npm start', () => {
     rmSync(outside, { force: true });
   });
 
-  test('a malformed address is a 400, and the server keeps serving', async () => {
-    for (const target of ['/%E0%A4%A', '/%', '/_expo/%ZZ']) {
-      assert.equal((await get(web.port, target)).status, 400, target);
+  test('a missing file is a 404; every screen address, readable or not, gets the app', async () => {
+    const cases: [string, number, string | null][] = [
+      // [address, status, body when it is the app's page]
+      ['/_expo/static/js/web/index-0000000000000000.js', 404, null],
+      ['/_expo/static/js/web/gone', 404, null],
+      ['/favicon.ico', 404, null],
+      ['/assets/missing.png', 404, null],
+      ['/_expo/%ZZ', 400, null],
+      ['/%E0%A4%A', 200, INDEX],
+      ['/%', 200, INDEX],
+      ['/projet/%ZZ', 200, INDEX],
+      ['/projet/ZZ-NOPE-9999', 200, INDEX],
+      // A project's refs may hold a dot: still a screen.
+      ['/projet/BJ.MAI.0001', 200, INDEX],
+      ['/projet/NE-API-0042', 200, INDEX],
+      ['/projet/a%2Fb%20c/conditions', 200, INDEX],
+      ['/favoris/', 200, INDEX],
+    ];
+    for (const [target, status, body] of cases) {
+      const answer = await get(web.port, target);
+      assert.equal(answer.status, status, target);
+      if (body !== null) assert.equal(decoded(answer), body, target);
     }
-    assert.equal((await get(web.port, '/')).status, 200);
+    assert.equal((await get(web.port, '/')).status, 200, 'and it keeps serving');
   });
 
   test('nothing outside the export is served', async () => {
@@ -86,17 +111,34 @@ describe('web server of npm start', () => {
       '/..%5C..%5Cetc%5Cpasswd',
     ]) {
       const answer = await get(web.port, target);
-      assert.equal(answer.status, 200, target);
-      assert.equal(decoded(answer), INDEX, `${target} falls back to the app's page`);
+      assert.ok([200, 404].includes(answer.status), target);
+      assert.ok(!decoded(answer).includes('secret'), `${target} stays inside the export`);
     }
   });
 
-  test("a screen's address gets the app's page", async () => {
-    for (const target of ['/projet/NE-API-0042', '/projet/a%2Fb%20c/conditions', '/favoris/']) {
-      const answer = await get(web.port, target);
-      assert.equal(answer.status, 200, target);
-      assert.equal(decoded(answer), INDEX, target);
-    }
+  test("serves the phones' link files, built from the settings", async () => {
+    const android = await get(web.port, '/.well-known/assetlinks.json');
+    assert.equal(android.status, 200);
+    assert.match(String(android.headers['content-type']), /^application\/json/);
+    const [statement] = JSON.parse(decoded(android)) as {
+      relation: string[];
+      target: { package_name: string; sha256_cert_fingerprints: string[] };
+    }[];
+    assert.deepEqual(statement!.relation, ['delegate_permission/common.handle_all_urls']);
+    assert.equal(statement!.target.package_name, 'com.lumora.app');
+    assert.deepEqual(statement!.target.sha256_cert_fingerprints, [FINGERPRINT]);
+
+    const apple = await get(web.port, '/.well-known/apple-app-site-association');
+    assert.equal(apple.status, 200);
+    assert.match(String(apple.headers['content-type']), /^application\/json/);
+    const { applinks } = JSON.parse(decoded(apple)) as {
+      applinks: { details: { appIDs: string[]; components: { '/': string }[] }[] };
+    };
+    assert.deepEqual(applinks.details[0]!.appIDs, ['ABCDE12345.com.lumora.app']);
+    assert.deepEqual(
+      applinks.details[0]!.components.map((c) => c['/']),
+      ['/projet/*'],
+    );
   });
 
   test('files are compressed with what the client accepts', async () => {

@@ -1,5 +1,7 @@
 // Serves a web export as a single-page app on loopback, compressed, with a cache policy fitting
-// the export: hashed bundles never change, everything else is revalidated.
+// the export: hashed bundles never change, everything else is revalidated. A file's address
+// that names no file is a 404; any other address gets the app. Sample /.well-known/ files tell
+// phones that the app opens the host's project addresses.
 import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -9,6 +11,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import mime from 'mime';
+
+import { wellKnownFiles } from '../app.config';
 
 export interface WebServer {
   url: string;
@@ -94,6 +98,17 @@ async function resolveFile(
   }
 }
 
+/**
+ * Whether an address (as sent, still escaped) names a file rather than a screen: the bundler's
+ * folder, and any last segment with an extension. A project's address is a screen whatever its
+ * refs hold.
+ */
+export function isFileAddress(rawPath: string): boolean {
+  if (rawPath.startsWith('/projet/')) return false;
+  if (rawPath.startsWith('/_expo/')) return true;
+  return /\.[a-z0-9]+$/i.test(rawPath.slice(rawPath.lastIndexOf('/') + 1));
+}
+
 function plain(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -102,21 +117,54 @@ function plain(response: ServerResponse, status: number, text: string): void {
   response.end(text);
 }
 
-export function serveStatic(root: string, port: number): Promise<WebServer> {
+/** The sample files, from the deployer's settings in `env` where given. */
+function wellKnownBodies(env: Record<string, string | undefined>): Map<string, string> {
+  return new Map(
+    Object.entries(wellKnownFiles(env)).map(([address, body]) => [address, JSON.stringify(body)]),
+  );
+}
+
+export function serveStatic(
+  root: string,
+  port: number,
+  env: Record<string, string | undefined> = process.env,
+): Promise<WebServer> {
   const base = path.resolve(root);
   const compressed = new CompressedFiles();
+  const wellKnown = wellKnownBodies(env);
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
-    let pathname: string;
+    const rawPath = new URL(request.url ?? '/', 'http://x').pathname;
+    const sample = wellKnown.get(rawPath);
+    if (sample !== undefined) {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Cache-Control': REVALIDATE,
+        'Content-Length': String(Buffer.byteLength(sample)),
+      });
+      response.end(request.method === 'HEAD' ? undefined : sample);
+      return;
+    }
+    const wantsFile = isFileAddress(rawPath);
+    let pathname: string | null;
     try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      pathname = decodeURIComponent(rawPath);
     } catch {
-      // A malformed escape (`/%E0%A4%A`) is the client's fault, not a reason to stop serving.
+      pathname = null;
+    }
+    if (pathname === null && wantsFile) {
+      // A malformed escape (`/_expo/%ZZ`) is the client's fault, not a reason to stop serving.
       plain(response, 400, 'Adresse mal formée');
       return;
     }
-    const found = pathname.includes('\0') ? null : await resolveFile(base, pathname);
-    const servedPath = found ? pathname : '/index.html';
+    const found =
+      pathname === null || pathname.includes('\0') ? null : await resolveFile(base, pathname);
+    if (!found && wantsFile) {
+      plain(response, 404, 'Introuvable');
+      return;
+    }
+    // A screen's address, readable or not (the app says what it names): the app's page.
+    const servedPath = found ? pathname! : '/index.html';
     const target = found ?? (await resolveFile(base, '/index.html'));
     if (!target) {
       plain(response, 404, 'Introuvable');

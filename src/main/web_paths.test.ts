@@ -1,6 +1,13 @@
 import { Project } from '../models/project';
 import type { RouteName } from '../utils/navigation';
-import { pathOfRoutes, projectOfPath, routesOfPath, type PathRoute } from './web_paths';
+import {
+  pathOfLink,
+  pathOfRoutes,
+  projectAddressOf,
+  projectOfPath,
+  routesOfPath,
+  type PathRoute,
+} from './web_paths';
 
 const home: PathRoute = { name: 'Home' };
 const details = (refs: string): PathRoute => ({
@@ -47,6 +54,12 @@ describe('the address of a stack', () => {
       '/recherche',
     ],
     ['a project without refs', [home, { name: 'FinancementDetails', params: { refs: '' } }], '/'],
+    // An address that names no project is kept as it was written.
+    [
+      'an address that names no project',
+      [home, { name: 'FinancementDetails', params: { notProject: '%ZZ' } }],
+      '/projet/%ZZ',
+    ],
   ])('%s', (_, routes, path) => {
     expect(pathOfRoutes(routes)).toBe(path);
   });
@@ -87,10 +100,58 @@ describe('the stack an address opens', () => {
     expect(projectOfPath(path)).toBe('a/b c%');
   });
 
-  test.each(['/projet/', '/projet/%E0%A4%A', '/projet/a/b', '/projets/X1'])(
-    '%s names no project',
-    (path) => {
-      expect(projectOfPath(path)).toBeNull();
-    },
-  );
+  test.each<[string, ReturnType<typeof projectAddressOf>]>([
+    ['/projet/BJ-MAI-0001', { refs: 'BJ-MAI-0001' }],
+    ['/projet/BJ-MAI-0001/conditions/', { refs: 'BJ-MAI-0001' }],
+    ['/projet/a%2Fb%20c%25?x=1', { refs: 'a/b c%' }],
+    // Under /projet/ but no project: said so on the details' route.
+    ['/projet/%ZZ', { notProject: '%ZZ' }],
+    ['/projet/%E0%A4%A', { notProject: '%E0%A4%A' }],
+    ['/projet/', { notProject: '' }],
+    ['/projet', { notProject: '' }],
+    ['/projet/a/b', { notProject: 'a/b' }],
+    ['/projet/%20%20', { notProject: '%20%20' }],
+    ['/projet/a%0Ab', { notProject: 'a%0Ab' }],
+    [`/projet/${'x'.repeat(101)}`, { notProject: 'x'.repeat(101) }],
+    // Other addresses are not the project table's.
+    ['/projets/X1', null],
+    ['/', null],
+  ])('%s holds %j', (path, expected) => {
+    expect(projectAddressOf(path)).toEqual(expected);
+    expect(projectOfPath(path)).toBe(expected && 'refs' in expected ? expected.refs : null);
+  });
+
+  it('opens an address that names no project on the details route, which says so', () => {
+    expect(routesOfPath('/projet/%ZZ', 'Home')).toEqual([
+      { name: 'Home' },
+      { name: 'FinancementDetails', params: { notProject: '%ZZ' } },
+    ]);
+  });
+});
+
+describe('links into the app', () => {
+  const HOST = 'app.lumora.example';
+
+  test.each<[string, string | null]>([
+    ['lumora://projet/X1', '/projet/X1'],
+    ['lumora:///projet/X1?from=sms#top', '/projet/X1'],
+    ['LUMORA://favoris', '/favoris'],
+    ['lumora://', '/'],
+    [`https://${HOST}/projet/X1`, '/projet/X1'],
+    [`https://APP.Lumora.Example/projet/X1/montant`, '/projet/X1/montant'],
+    [`https://${HOST}`, '/'],
+    [`https://${HOST}?x=1`, '/'],
+    // Refused: only the web host, over https, as it stands.
+    ['https://evil.example/projet/X1', null],
+    [`https://${HOST}.evil.example/projet/X1`, null],
+    [`https://evil.example/${HOST}/projet/X1`, null],
+    [`https://${HOST}:8443/projet/X1`, null],
+    [`https://someone@${HOST}/projet/X1`, null],
+    [`http://${HOST}/projet/X1`, null],
+    [`ftp://${HOST}/projet/X1`, null],
+    ['lumoraa://projet/X1', null],
+    ['projet/X1', null],
+  ])('%s is %j', (url, path) => {
+    expect(pathOfLink(url, HOST)).toBe(path);
+  });
 });

@@ -8,8 +8,11 @@ import {
 import type { Project } from '../models/project';
 import type { AuthUser } from '../platform/auth';
 
-/** A project fetched in full; or only its `refs`, from a browser address, fetched on opening. */
-export type ProjectRoute = { project: Project } | { refs: string };
+/**
+ * A project fetched in full; or only its `refs`, from an address, fetched on opening; or an
+ * address under /projet/ that names no project (what follows /projet/, as written).
+ */
+export type ProjectRoute = { project: Project } | { refs: string } | { notProject: string };
 
 /** Every screen of the one stack, with its arguments; the introduction stands before it. */
 export type RootStackParamList = {
