@@ -13,6 +13,8 @@ import { renderApp } from '../testing/render';
 import { Commons } from '../utils/commons';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
 import { DETAILS_FAILED } from '../widgets/project_opening';
+import { RETRY_TEXT } from '../widgets/retry_message';
+import { navigationRef } from '../utils/navigation';
 import { FAULT_CLASSES, withShortTimeout } from '../testing/session';
 import {
   AWA,
@@ -45,6 +47,12 @@ async function financedRefs(): Promise<string[]> {
   ).json()) as { data: { refs: string }[] };
   return financed.data.map((p) => p.refs);
 }
+
+const sumOf = async (refs: string) =>
+  (await WebService().getdetailprojet(new Project({ refs })))!.financement.reduce(
+    (sum, f) => sum + f.montant,
+    0,
+  );
 
 describe('MesFinancements', () => {
   it('shows the bar from the start until the financed projects have come, in their order', async () => {
@@ -90,17 +98,69 @@ describe('MesFinancements', () => {
     expect(await screen.findByText(FINANCEMENTS_TEXTS.empty)).toBeTruthy();
   });
 
-  it('asks again on a pull: after a failure the list comes', async () => {
+  test.each([
+    ['a pull', () => pullToRefresh('financed-list'), true],
+    ['"Réessayer"', () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })), false],
+  ])('asks again on %s: after a failure the list comes', async (_, askAgain, pulled) => {
     await backend.fault({ endpoint: 'userallprojectfinanced', status: 500 });
     renderApp('MesFinancements');
     expect(await screen.findByText(FINANCEMENTS_TEXTS.noAnswer)).toBeTruthy();
-    pullToRefresh('financed-list');
-    expect(isRefreshing('financed-list')).toBe(true);
+    askAgain();
+    // The pull's own indicator, or the bar of a listing.
+    expect(isRefreshing('financed-list')).toBe(pulled);
+    if (!pulled) expect(screen.getByTestId('details-loading')).toBeTruthy();
     await waitFor(() => expect(cardRefs()).toHaveLength(3));
     expect(isRefreshing('financed-list')).toBe(false);
     expect(screen.queryByText(FINANCEMENTS_TEXTS.noAnswer)).toBeNull();
+    expect(screen.queryByRole('button', { name: RETRY_TEXT })).toBeNull();
     expect(requests().paths('/userallprojectfinanced')).toHaveLength(2);
     await figuresCame();
+  });
+
+  it('counts a project listed twice once in the total, and asks for its details once', async () => {
+    const listed = (await (
+      await fetch(`${backend.url()}/api/userallprojectfinanced/${AWA.user_uid}`, {
+        headers: { Authorization: `Bearer ${Commons.investToken!.access_token}` },
+      })
+    ).json()) as { data: { refs: string }[] };
+    const [a, b] = listed.data as [{ refs: string }, { refs: string }];
+    await backend.fault({
+      endpoint: 'userallprojectfinanced',
+      status: 200,
+      json: { status: true, data: [a, b, a] },
+    });
+    const sums = await Promise.all([a.refs, b.refs].map(sumOf));
+    const asked = requests().paths('/detailprojet').length;
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toEqual([a.refs, b.refs, a.refs]));
+    await waitFor(() =>
+      expect(screen.getByTestId('financed-total')).toHaveTextContent(
+        FINANCEMENTS_TEXTS.total(sums[0]! + sums[1]!),
+      ),
+    );
+    expect(requests().paths('/detailprojet')).toHaveLength(asked + 2);
+  });
+
+  it('opens one project even when a listing ends while its details load', async () => {
+    const [first, second] = await financedRefs();
+    renderApp('MesFinancements');
+    await waitFor(() => expect(cardRefs()).toHaveLength(3));
+    await figuresCame();
+    // The opening's details are slow; the pull's listing and figures are not.
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 800 });
+    fireEvent.press(screen.getByTestId(`project-card-${first}`));
+    pullToRefresh('financed-list');
+    await waitFor(() => expect(isRefreshing('financed-list')).toBe(false));
+    fireEvent.press(screen.getByTestId(`project-card-${second}`));
+    await waitFor(() => expect(currentRoute()?.name).toBe('FinancementDetails'));
+    expect((currentRoute()?.params as { project: Project }).project.refs).toBe(first);
+    // Three placements, one opening, three placements again: nothing asked for the second tap.
+    await waitFor(() => expect(requests().paths('/detailprojet')).toHaveLength(7));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(requests().paths('/detailprojet')).toHaveLength(7);
+    expect(
+      navigationRef.getRootState()!.routes.filter((route) => route.name === 'FinancementDetails'),
+    ).toHaveLength(1);
   });
 
   it('clears the bar and says so when nobody is signed in', async () => {
@@ -155,11 +215,6 @@ describe('MesFinancements', () => {
   });
 
   const placement = (refs: string) => screen.getByTestId(`placement-${refs}`);
-  const sumOf = async (refs: string) =>
-    (await WebService().getdetailprojet(new Project({ refs })))!.financement.reduce(
-      (sum, f) => sum + f.montant,
-      0,
-    );
 
   it("opens with the user's total and each card's placement, from the projects' details", async () => {
     const financed = await financedRefs();

@@ -14,6 +14,7 @@ import type { UserRepository } from '../repository/abstrac/user_repository';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
+import { log } from '../utils/log';
 import { formatFcfa, formatReceiptDate } from '../utils/money';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
@@ -44,14 +45,17 @@ const DETAILS_AT_ONCE = 4;
 
 type Placement = number | 'failed';
 
-/** The signed-in user's financings of each project, summed, from the projects' details. */
+/**
+ * The signed-in user's financings of each project, summed, from the projects' details; a
+ * project listed twice is asked for once.
+ */
 async function loadPlacements(
   repository: UserRepository,
   projects: readonly Project[],
   onPlacement: (refs: string, placement: Placement) => void,
   stillWanted: () => boolean,
 ): Promise<void> {
-  const queue = [...projects];
+  const queue = [...new Map(projects.map((project) => [project.refs ?? '', project])).values()];
   const worker = async () => {
     for (let project = queue.shift(); project; project = queue.shift()) {
       if (!stillWanted()) return;
@@ -80,6 +84,9 @@ export function MesFinancements({ navigation }: Props) {
   const [failure, setFailure] = useState<'noAnswer' | 'error' | null>(null);
   // Busy from the start: the list is on its way.
   const isBusy = useBusyFlag(true);
+  // Opening a project has its own guard: a listing that ends meanwhile must not let a second tap
+  // open a second project.
+  const opening = useBusyFlag(false);
   const [listed, setListed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -94,7 +101,7 @@ export function MesFinancements({ navigation }: Props) {
     try {
       return await pendingPayments(user);
     } catch (error) {
-      console.log('====================pending payments unreadable: ' + String(error));
+      log.line('====================pending payments unreadable: ' + String(error));
       return [];
     }
   }, []);
@@ -110,7 +117,7 @@ export function MesFinancements({ navigation }: Props) {
         financed = await repository.getMesFinacements();
       } catch (error) {
         threw = true;
-        console.log('==================getMesFinacements failed: ' + String(error));
+        log.line('==================getMesFinacements failed: ' + String(error));
       }
       if (!wanted()) return;
       isBusy.setBusy(false);
@@ -137,7 +144,7 @@ export function MesFinancements({ navigation }: Props) {
         const stored = await DBProvider.db.getAllFav();
         if (mounted.current) setFavourites(stored);
       } catch (error) {
-        console.log('====================getAllFav failed: ' + String(error));
+        log.line('====================getAllFav failed: ' + String(error));
       }
     };
     relist.current = getMyFavourites;
@@ -184,8 +191,8 @@ export function MesFinancements({ navigation }: Props) {
   const toggleFav = useCallback((project: Project) => _onFavourite(project), [_onFavourite]);
 
   const onPress = useCallback(
-    (project: Project) => void openDetails(isBusy, repository, navigation, project),
-    [isBusy, repository, navigation],
+    (project: Project) => void openDetails(opening, repository, navigation, project),
+    [opening, repository, navigation],
   );
 
   const placementText = useCallback(
@@ -210,9 +217,11 @@ export function MesFinancements({ navigation }: Props) {
     [placementText, theme],
   );
 
+  // A project the backend lists twice counts once: its figure is kept by refs.
+  const listedOnce = new Set(financedProjects.map((project) => project.refs ?? '')).size;
   const figures = [...placements.values()];
   const total =
-    figures.length < financedProjects.length
+    figures.length < listedOnce
       ? FINANCEMENTS_TEXTS.totalLoading
       : figures.includes('failed')
         ? FINANCEMENTS_TEXTS.totalUnavailable
@@ -279,7 +288,7 @@ export function MesFinancements({ navigation }: Props) {
         centred
         onBack={() => Nav.pop(navigation)}
       />
-      <DetailsLoadingSlot busy={isBusy.busy} gap={4} />
+      <DetailsLoadingSlot busy={isBusy.busy || opening.busy} gap={4} />
       <ProjectCardList
         testID="financed-list"
         projects={financedProjects}
@@ -297,6 +306,14 @@ export function MesFinancements({ navigation }: Props) {
           },
         }}
         emptyText={isBusy.busy ? null : FINANCEMENTS_TEXTS[failure ?? 'empty']}
+        onRetry={
+          failure
+            ? () => {
+                isBusy.setBusy(true);
+                void relist.current();
+              }
+            : undefined
+        }
       />
       {dialog}
     </View>

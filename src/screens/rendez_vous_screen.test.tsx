@@ -10,6 +10,8 @@ import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
 import { isRefreshing, listBatchDone, pullToRefresh } from '../testing/catalogue';
+import { LOADING_LABEL } from '../widgets/loading_list';
+import { RETRY_TEXT } from '../widgets/retry_message';
 import { renderApp } from '../testing/render';
 import { FAULT_CLASSES, signInDemoUser, withShortTimeout } from '../testing/session';
 import { isolate } from '../utils/bidi';
@@ -155,7 +157,7 @@ describe('meetings list', () => {
     });
   });
 
-  it('speaks of a network exception for an answer of the wrong shape', async () => {
+  it('speaks of a network exception for an answer of the wrong shape; "Réessayer" asks again', async () => {
     await backend.fault({
       endpoint: 'listmeeting',
       status: 200,
@@ -163,6 +165,11 @@ describe('meetings list', () => {
     });
     await openList();
     expect(await screen.findByText(RENDEZ_VOUS_TEXTS.error)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
+    expect(await screen.findAllByTestId('meeting-card')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: RETRY_TEXT })).toBeNull();
+    expect(listRequests).toBe(2);
   });
 
   it('adds only a confirmed meeting to the calendar', async () => {

@@ -5,11 +5,13 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import type { Meeting } from '../models/meeting';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
+import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { LOADING_LABEL } from '../widgets/loading_list';
 import { MeetinWidget } from '../widgets/meeting_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { RetryMessage } from '../widgets/retry_message';
 
 export const RENDEZ_VOUS_TEXTS = {
   title: 'Vos rendez-vous',
@@ -41,7 +43,7 @@ export function RendezVousScreen() {
         setRefreshing(false);
       },
       (error: unknown) => {
-        console.log('-----------------getlistmeeting: ' + String(error));
+        log.line('-----------------getlistmeeting: ' + String(error));
         if (id !== latest.current) return;
         setFetch({ state: 'failed' });
         setRefreshing(false);
@@ -49,13 +51,12 @@ export function RendezVousScreen() {
     );
   }, [repository]);
 
-  useFocusEffect(
-    useCallback(() => {
-      setFetch({ state: 'running' });
-      setRefreshing(false);
-      getlistmeeting();
-    }, [getlistmeeting]),
-  );
+  const fetchAfresh = useCallback(() => {
+    setFetch({ state: 'running' });
+    setRefreshing(false);
+    getlistmeeting();
+  }, [getlistmeeting]);
+  useFocusEffect(fetchAfresh);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -82,12 +83,12 @@ export function RendezVousScreen() {
   } else {
     // The messages too lie in the list, so that a pull can ask again from any of them.
     const meetings = fetch.state === 'answered' ? (fetch.meetings ?? []) : [];
-    const text =
+    const failure =
       fetch.state === 'failed'
         ? RENDEZ_VOUS_TEXTS.error
         : fetch.meetings === null
           ? RENDEZ_VOUS_TEXTS.noAnswer
-          : RENDEZ_VOUS_TEXTS.empty;
+          : null;
     body = (
       <PullToRefresh refresh={{ refreshing, onRefresh }}>
         {(listProps) => (
@@ -96,7 +97,15 @@ export function RendezVousScreen() {
             data={meetings}
             keyExtractor={(meeting, index) => `${meeting.id ?? 'm'}-${index}`}
             renderItem={({ item, index }) => <MeetinWidget meeting={item} position={index} />}
-            ListEmptyComponent={message(text)}
+            ListEmptyComponent={
+              failure ? (
+                <View style={styles.centre}>
+                  <RetryMessage text={failure} onRetry={fetchAfresh} />
+                </View>
+              ) : (
+                message(RENDEZ_VOUS_TEXTS.empty)
+              )
+            }
             contentContainerStyle={styles.content}
             {...listProps}
           />

@@ -5,6 +5,7 @@ import type { Project } from '../models/project';
 import { useAppTheme } from '../themes/custom_theme';
 import { ProjectListChildWidget } from './project_list_child_widget';
 import { PullToRefresh, type Refresh } from './pull_to_refresh';
+import { RetryMessage } from './retry_message';
 import { VirtualList } from './virtual_list';
 
 interface ProjectCardListProps {
@@ -20,6 +21,8 @@ interface ProjectCardListProps {
   refresh?: Refresh;
   /** The line shown in place of an empty list; none while the list is on its way. */
   emptyText?: string | null;
+  /** With it, the line is a failure's, and "Réessayer" under it asks again. */
+  onRetry?: () => void;
   /** A line under each card (its figures), inside the card's margin. */
   renderBelow?: (project: Project) => ReactNode;
   testID?: string;
@@ -35,6 +38,7 @@ export function ProjectCardList({
   ListHeaderComponent,
   refresh,
   emptyText,
+  onRetry,
   renderBelow,
   testID,
 }: ProjectCardListProps) {
@@ -64,9 +68,11 @@ export function ProjectCardList({
           extraData={extraData}
           ListHeaderComponent={ListHeaderComponent}
           ListEmptyComponent={
-            emptyText ? (
+            !emptyText ? null : onRetry ? (
+              <RetryMessage text={emptyText} onRetry={onRetry} />
+            ) : (
               <Text style={[theme.textTheme.bodyText1, styles.empty]}>{emptyText}</Text>
-            ) : null
+            )
           }
           {...listProps}
         />

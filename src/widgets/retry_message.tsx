@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../themes/custom_theme';
+import { unselectable } from './pressable_style';
+
+export const RETRY_TEXT = 'Réessayer';
+
+/**
+ * A failure said in a list's place, with "Réessayer" under it: a pull asks again too, but only
+ * with a finger.
+ */
+export function RetryMessage({ text, onRetry }: { text: string; onRetry(): void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text style={[theme.textTheme.bodyText1, styles.text]}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={RETRY_TEXT}
+        onPress={onRetry}
+        style={[styles.retry, { borderColor: theme.primaryTextColor }, unselectable]}
+      >
+        <Text style={[styles.retryText, { color: theme.primaryTextColor }]}>{RETRY_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 48 },
+  text: { textAlign: 'center' },
+  retry: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { fontWeight: '600' },
+});
