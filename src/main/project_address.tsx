@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Project } from '../models/project';
 import type { UserRepository } from '../repository/abstrac/user_repository';
-import { useUserRepository } from '../repository/repository_scope';
+import { useKeptRepository } from '../repository/kept_repository';
 import { FinancementDetails } from '../screens/financement_details';
 import { WebService } from '../services/webservices';
 import { useAppTheme } from '../themes/custom_theme';
@@ -67,7 +67,7 @@ async function projectOutcome(
  */
 function ProjectByAddress({ refs, navigation }: { refs: string; navigation: AppNavigation }) {
   const theme = useAppTheme();
-  const repository = useUserRepository();
+  const repository = useKeptRepository();
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<Outcome>('loading');
 

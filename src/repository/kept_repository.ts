@@ -1,8 +1,11 @@
 // What the screens call when they can do with what the device kept: the repository's operations,
 // each successful read kept, a failed one answered with the answer kept last, and the kept answers
 // themselves for a screen to draw before the network answers.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
 import type { ListProjects } from '../models/list_project';
 import type { Project } from '../models/project';
+import { useConnection } from '../platform/connection';
 import {
   AnswerCache,
   ONLY,
@@ -71,9 +74,16 @@ export class KeptRepository implements UserRepository {
     private readonly cache: AnswerCache = AnswerCache.instance,
   ) {}
 
-  /** The answer kept for `kind` and `key` (the signed-in user's, for theirs), or null. */
-  async kept<K extends KeptKind>(kind: K, key: string = ONLY): Promise<Kept<KeptValue<K>> | null> {
-    const kept = await within(this.cache.kept(kind, key), KEPT_READ_LIMIT_MS);
+  /**
+   * The answer kept for `kind` and `key` (the signed-in user's, for theirs), or null; null too
+   * when the store has not answered within `withinMs`.
+   */
+  async kept<K extends KeptKind>(
+    kind: K,
+    key: string = ONLY,
+    withinMs = KEPT_READ_LIMIT_MS,
+  ): Promise<Kept<KeptValue<K>> | null> {
+    const kept = await within(this.cache.kept(kind, key), withinMs);
     if (kept) mark(kept.value, kept.keptAt, true);
     return kept;
   }
@@ -166,6 +176,37 @@ export function keptRepository(repository: UserRepository): KeptRepository {
   let kept = wrapped.get(repository);
   if (!kept) wrapped.set(repository, (kept = new KeptRepository(repository)));
   return kept;
+}
+
+/**
+ * While `value` came from the device, asks `ask` whenever the connection is there (at once, and
+ * again each time it comes back), and hands an answer from the backend to `replace`.
+ */
+export function useAskedBehind<T extends object>(
+  value: T,
+  ask: () => Promise<T | null>,
+  replace: (fresh: T) => void,
+): void {
+  const { online } = useConnection();
+  const latest = useRef({ ask, replace });
+  useLayoutEffect(() => {
+    latest.current = { ask, replace };
+  });
+  const stale = fromDevice(value);
+  useEffect(() => {
+    if (!stale || !online) return;
+    let current = true;
+    latest.current.ask().then(
+      (fresh) => {
+        if (current && fresh && !fromDevice(fresh)) latest.current.replace(fresh);
+      },
+      (error: unknown) =>
+        log.line('--------------------asked behind the kept answer: ' + String(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [value, stale, online]);
 }
 
 /** The root's repository with the kept answers; screens look it up once, when they start. */

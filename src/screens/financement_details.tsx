@@ -16,6 +16,7 @@ import {
 import { settings } from '../config/settings';
 import type { Project } from '../models/project';
 import { NetworkImage } from '../platform/image';
+import { receivedAt, useAskedBehind, useKeptRepository } from '../repository/kept_repository';
 import { loadProjectVideo, videoIdFromUrl } from '../platform/video';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
@@ -26,6 +27,7 @@ import { FinancementTabWidget } from '../widgets/financement_tab_widget';
 import { FundingRing, percentageLine, RING_RADIUS } from '../widgets/funding_ring';
 import { ProjectTabWidget } from '../widgets/project_tab_widget';
 import { LOADING_LABEL } from '../widgets/loading_list';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { unselectable } from '../widgets/pressable_style';
 import { RendezVousTabWidget } from '../widgets/rendezvous_tab_widget';
 
@@ -60,6 +62,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FinancementDetails'> & 
 /** One project in full: funding header, then five tabs. */
 export function FinancementDetails({ navigation, route }: Props) {
   const { project } = route.params;
+  const repository = useKeptRepository();
+  // Opened from what the device kept: the backend's answer takes its place when it comes.
+  useAskedBehind(
+    project,
+    () => repository.getdetailprojet(project),
+    (fresh) => navigation.setParams({ project: fresh }),
+  );
   const theme = useAppTheme();
   const focused = useIsFocused();
   const { height } = useWindowDimensions();
@@ -146,91 +155,95 @@ export function FinancementDetails({ navigation, route }: Props) {
       style={[styles.page, { backgroundColor: theme.backgroundColor }]}
       testID="screen-FinancementDetails"
     >
-      <View
-        role="tabpanel"
-        aria-label={DETAILS_TEXTS.tabs[tab]!.toUpperCase()}
-        style={styles.panel}
-      >
-        {body}
-      </View>
-
-      <Animated.View
-        style={[
-          styles.header,
-          {
-            height: expanded + TAB_BAR_HEIGHT,
-            backgroundColor: theme.backgroundColor,
-            transform: [{ translateY }],
-          },
-        ]}
-      >
-        <View style={[styles.expanded, { height: collapsible, marginTop: TOOLBAR_HEIGHT }]}>
-          <FundingRing project={project} size={ringSize} />
-          <Text style={[theme.textTheme.subtitle1, styles.line]}>{percentageLine(project)}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={DETAILS_TEXTS.finance}
-            onPress={finance}
-            style={[styles.finance, { backgroundColor: theme.accentColor }, unselectable]}
-          >
-            <MaterialIcons name="attach-money" size={20} color="#FFFFFF" />
-            <Text style={styles.financeLabel}>{DETAILS_TEXTS.finance}</Text>
-          </Pressable>
-        </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          accessibilityRole="tablist"
-          aria-label={DETAILS_TEXTS.tabList}
-          style={[styles.tabBar, { borderBottomColor: theme.focusColor }]}
-          contentContainerStyle={styles.tabBarContent}
+      <OfflineNotice keptAt={receivedAt(project)} />
+      <View style={styles.page}>
+        <View
+          role="tabpanel"
+          aria-label={DETAILS_TEXTS.tabs[tab]!.toUpperCase()}
+          style={styles.panel}
         >
-          {DETAILS_TEXTS.tabs.map((label, index) => (
+          {body}
+        </View>
+
+        <Animated.View
+          style={[
+            styles.header,
+            {
+              height: expanded + TAB_BAR_HEIGHT,
+              backgroundColor: theme.backgroundColor,
+              transform: [{ translateY }],
+            },
+          ]}
+        >
+          <View style={[styles.expanded, { height: collapsible, marginTop: TOOLBAR_HEIGHT }]}>
+            <FundingRing project={project} size={ringSize} />
+            <Text style={[theme.textTheme.subtitle1, styles.line]}>{percentageLine(project)}</Text>
             <Pressable
-              key={label}
-              accessibilityRole="tab"
-              accessibilityLabel={label.toUpperCase()}
-              aria-selected={index === tab}
-              onPress={() => selectTab(index)}
-              style={[
-                styles.tab,
-                index === tab && { borderBottomColor: theme.accentColor, borderBottomWidth: 3 },
-                unselectable,
-              ]}
+              accessibilityRole="button"
+              accessibilityLabel={DETAILS_TEXTS.finance}
+              onPress={finance}
+              style={[styles.finance, { backgroundColor: theme.accentColor }, unselectable]}
             >
-              <Text
+              <MaterialIcons name="attach-money" size={20} color="#FFFFFF" />
+              <Text style={styles.financeLabel}>{DETAILS_TEXTS.finance}</Text>
+            </Pressable>
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            accessibilityRole="tablist"
+            aria-label={DETAILS_TEXTS.tabList}
+            style={[styles.tabBar, { borderBottomColor: theme.focusColor }]}
+            contentContainerStyle={styles.tabBarContent}
+          >
+            {DETAILS_TEXTS.tabs.map((label, index) => (
+              <Pressable
+                key={label}
+                accessibilityRole="tab"
+                accessibilityLabel={label.toUpperCase()}
+                aria-selected={index === tab}
+                onPress={() => selectTab(index)}
                 style={[
-                  styles.tabLabel,
-                  {
-                    color: index === tab ? theme.primaryTextColor : theme.textTheme.bodyText1.color,
-                  },
+                  styles.tab,
+                  index === tab && { borderBottomColor: theme.accentColor, borderBottomWidth: 3 },
+                  unselectable,
                 ]}
               >
-                {label.toUpperCase()}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </Animated.View>
+                <Text
+                  style={[
+                    styles.tabLabel,
+                    {
+                      color:
+                        index === tab ? theme.primaryTextColor : theme.textTheme.bodyText1.color,
+                    },
+                  ]}
+                >
+                  {label.toUpperCase()}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Animated.View>
 
-      <View style={[styles.toolbar, { backgroundColor: theme.backgroundColor }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          onPress={() => Nav.pop(navigation)}
-          style={[styles.back, unselectable]}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.textTheme.headline6.color} />
-        </Pressable>
-        <View style={styles.logo}>
-          <NetworkImage
-            uri={project.logo}
-            style={styles.logoImage}
-            contentFit="contain"
-            accessibilityLabel={DETAILS_TEXTS.logo}
-          />
+        <View style={[styles.toolbar, { backgroundColor: theme.backgroundColor }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            onPress={() => Nav.pop(navigation)}
+            style={[styles.back, unselectable]}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={theme.textTheme.headline6.color} />
+          </Pressable>
+          <View style={styles.logo}>
+            <NetworkImage
+              uri={project.logo}
+              style={styles.logoImage}
+              contentFit="contain"
+              accessibilityLabel={DETAILS_TEXTS.logo}
+            />
+          </View>
+          <View style={styles.back} />
         </View>
-        <View style={styles.back} />
       </View>
     </View>
   );

@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
-import { useUserRepository } from '../repository/repository_scope';
+import { useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { ProjectCardList } from '../widgets/project_card_list';
-import { fetchDetails, useBusyFlag } from '../widgets/project_opening';
+import { detailsToOpen, useBusyFlag } from '../widgets/project_opening';
 import { useSnackBar } from '../widgets/snack_bar';
 import { log } from '../utils/log';
 
@@ -40,7 +40,7 @@ async function readFavourites(): Promise<Project[] | null> {
 /** The favourites kept on this device, each project once, newest first. */
 export function MesFavoris({ navigation }: Props) {
   const theme = useAppTheme();
-  const repository = useUserRepository();
+  const repository = useKeptRepository();
   // Keyed by `refs`: the store may hold a project more than once.
   const [favourites, setFavourites] = useState<ReadonlyMap<string, Project>>(new Map());
   // The empty line waits for the store's answer: until then nothing is known to be missing.
@@ -111,7 +111,7 @@ export function MesFavoris({ navigation }: Props) {
     async (project: Project) => {
       if (opening.busyRef.current) return;
       opening.setBusy(true);
-      const details = await fetchDetails(repository, project);
+      const details = await detailsToOpen(repository, project);
       if (!opening.mounted.current) return;
       opening.setBusy(false);
       if (!details) {

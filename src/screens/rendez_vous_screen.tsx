@@ -3,13 +3,14 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Meeting } from '../models/meeting';
-import { useUserRepository } from '../repository/repository_scope';
+import { receivedAt, useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { LOADING_LABEL } from '../widgets/loading_list';
 import { MeetinWidget } from '../widgets/meeting_widget';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { RetryMessage } from '../widgets/retry_message';
 
@@ -27,7 +28,7 @@ type Fetch =
 export function RendezVousScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
-  const repository = useUserRepository();
+  const repository = useKeptRepository();
   const [fetch, setFetch] = useState<Fetch>({ state: 'running' });
   // A pull keeps what is shown until its own fetch completes.
   const [refreshing, setRefreshing] = useState(false);
@@ -55,7 +56,15 @@ export function RendezVousScreen() {
     setFetch({ state: 'running' });
     setRefreshing(false);
     getlistmeeting();
-  }, [getlistmeeting]);
+    // What the device kept shows while the backend is asked, until its answer comes.
+    const id = latest.current;
+    void repository.kept('meetings').then((kept) => {
+      if (!kept || id !== latest.current) return;
+      setFetch((current) =>
+        current.state === 'running' ? { state: 'answered', meetings: kept.value } : current,
+      );
+    });
+  }, [getlistmeeting, repository]);
   useFocusEffect(fetchAfresh);
 
   const onRefresh = useCallback(() => {
@@ -125,6 +134,7 @@ export function RendezVousScreen() {
         centred
         onBack={() => Nav.pop(navigation)}
       />
+      <OfflineNotice keptAt={fetch.state === 'answered' ? receivedAt(fetch.meetings) : null} />
       {body}
     </View>
   );

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Project } from '../models/project';
-import { useUserRepository } from '../repository/repository_scope';
+import { useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
@@ -18,7 +18,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SearchResultScreen'>;
 /** The projects a search found, as they came; never refreshed. */
 export function SearchResultScreen({ navigation, route }: Props) {
   const theme = useAppTheme();
-  const repository = useUserRepository();
+  const repository = useKeptRepository();
   const { projects } = route.params;
   const opening = useBusyFlag(false);
 

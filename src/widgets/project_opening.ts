@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Project } from '../models/project';
 import type { UserRepository } from '../repository/abstrac/user_repository';
+import { KeptRepository } from '../repository/kept_repository';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { showToast } from './toast';
 
@@ -23,6 +24,24 @@ export async function fetchDetails(
     console.log('==================getdetailprojet failed: ' + String(error));
     return null;
   }
+}
+
+// How long opening a project waits for the store before it asks the backend instead.
+const KEPT_DETAILS_WITHIN_MS = 300;
+
+/**
+ * The project to open in full: what the device kept of it, at once (the details screen asks the
+ * backend behind it), or else fetched as `fetchDetails` does.
+ */
+export async function detailsToOpen(
+  repository: UserRepository,
+  project: Project,
+): Promise<Project | null> {
+  const kept =
+    repository instanceof KeptRepository
+      ? await repository.kept('details', project.refs ?? '', KEPT_DETAILS_WITHIN_MS)
+      : null;
+  return kept?.value ?? fetchDetails(repository, project);
 }
 
 /**
@@ -60,7 +79,7 @@ export async function openDetails(
 ): Promise<void> {
   if (opening.busyRef.current) return;
   opening.setBusy(true);
-  const details = await fetchDetails(repository, project);
+  const details = await detailsToOpen(repository, project);
   if (!opening.mounted.current) return;
   if (details) Nav.push(navigation, 'FinancementDetails', { project: details });
   else showDetailsFailed();

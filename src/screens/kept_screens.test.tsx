@@ -1,0 +1,136 @@
+/**
+ * @jest-environment ./jest/node-environment.js
+ */
+// The screens that draw what the device kept, before the backend answers and while offline.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Meeting } from '../models/meeting';
+import { fakeConnection } from '../platform/connection/testing';
+import { resetDocumentsDirectory } from '../platform/documents/testing';
+import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
+import { AnswerCache } from '../providers/answer_cache';
+import { DBProvider } from '../providers/db_provider';
+import { keptRepository } from '../repository/kept_repository';
+import { UserRepositoryImpl } from '../repository/user_repository_impl';
+import { startDevelopmentBackend } from '../testing/backend';
+import { renderApp } from '../testing/render';
+import { fetchProject, signInDemoUser } from '../testing/session';
+import { isolate } from '../utils/bidi';
+import { Commons } from '../utils/commons';
+import { LocalDatabase } from '../utils/LocalDatabase';
+import { offlineNoticeText } from '../widgets/offline_notice';
+
+const backend = startDevelopmentBackend();
+const realFetch = global.fetch;
+// The app's requests, by path.
+let sent: string[] = [];
+
+beforeAll(() => {
+  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push(new URL(String(input)).pathname);
+    return realFetch(input, init);
+  }) as typeof fetch;
+});
+afterAll(() => {
+  global.fetch = realFetch;
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await backend.clearFaults();
+  closeAllDatabases();
+  LocalDatabase.resetForTests();
+  DBProvider.resetForTests();
+  resetDocumentsDirectory();
+  await signInDemoUser();
+  sent = [];
+});
+afterEach(() => act(() => fakeConnection.reset()));
+
+const REFS = 'CI-ELV-0045';
+// Titles from the backend are drawn in a first-strong isolate.
+const KEPT_TITLE = isolate('Projet gardé');
+const KEPT_AT = new Date(2026, 2, 5, 14, 5);
+const uid = () => Commons.user!.user_uid;
+const notice = () => screen.queryByTestId('offline-notice');
+const asked = (prefix: string) => sent.filter((path) => path.startsWith(prefix)).length;
+
+/** The project as the device kept it some time ago, with another collected amount. */
+async function keptProject() {
+  const project = await fetchProject(REFS);
+  project.amountcollected = 1234;
+  await AnswerCache.instance.keep('details', REFS, project, uid(), KEPT_AT);
+  return project;
+}
+
+describe('the details screen', () => {
+  it('opens from what was kept at once, then shows the answer asked behind it', async () => {
+    const fresh = await fetchProject(REFS);
+    await keptProject();
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 300 });
+    const kept = (await keptRepository(new UserRepositoryImpl()).kept('details', REFS))!.value;
+    sent = [];
+    renderApp('FinancementDetails', { project: kept });
+    expect(await screen.findByText('1234 XOF')).toBeTruthy();
+    expect(await screen.findByText(`${fresh.amountcollected} XOF`)).toBeTruthy();
+    expect(asked('/api/detailprojet/')).toBe(1);
+    expect(notice()).toBeNull();
+  });
+
+  it('offline, says so above what it kept, and asks the backend once the network is back', async () => {
+    await keptProject();
+    const kept = (await keptRepository(new UserRepositoryImpl()).kept('details', REFS))!.value;
+    act(() => fakeConnection.set(false));
+    sent = [];
+    renderApp('FinancementDetails', { project: kept });
+    expect(await screen.findByText(offlineNoticeText(KEPT_AT))).toBeTruthy();
+    expect(screen.getByText('1234 XOF')).toBeTruthy();
+    expect(asked('/api/detailprojet/')).toBe(0);
+
+    act(() => fakeConnection.set(true));
+    expect(
+      await screen.findByText(`${(await fetchProject(REFS)).amountcollected} XOF`),
+    ).toBeTruthy();
+    expect(notice()).toBeNull();
+  });
+
+  it('opens a favourite from what was kept, and stays on it when the backend fails behind', async () => {
+    await keptProject();
+    await DBProvider.db.insertHistoryRow(await fetchProject(REFS));
+    await backend.fault({ endpoint: 'detailprojet', status: 500 });
+    sent = [];
+    renderApp('MesFavoris');
+    fireEvent.press(await screen.findByTestId(`project-card-${REFS}`));
+    await screen.findByTestId('screen-FinancementDetails');
+    expect(screen.getByText('1234 XOF')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(asked('/api/detailprojet/')).toBe(1);
+    expect(screen.getByText('1234 XOF')).toBeTruthy();
+  });
+});
+
+describe('the meetings list', () => {
+  const keptMeetings = [
+    new Meeting(9, null, 2, 'Bonjour', 'Projet gardé', '2027-07-05 14:30:00', '', ''),
+  ];
+
+  it('shows what it kept while the backend is asked, then the answer in its place', async () => {
+    await AnswerCache.instance.keep('meetings', '', keptMeetings, uid(), KEPT_AT);
+    await backend.fault({ endpoint: 'listmeeting', delayMs: 400 });
+    renderApp('RendezVousScreen');
+    expect(await screen.findByText(KEPT_TITLE)).toBeTruthy();
+    // The backend's own list, in its place.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryByText(KEPT_TITLE)).toBeNull();
+    expect(asked('/api/listmeeting/')).toBe(1);
+  });
+
+  it('offline, shows what it kept under the notice', async () => {
+    await AnswerCache.instance.keep('meetings', '', keptMeetings, uid(), KEPT_AT);
+    act(() => fakeConnection.set(false));
+    await backend.fault({ endpoint: 'listmeeting', drop: true });
+    renderApp('RendezVousScreen');
+    expect(await screen.findByText(KEPT_TITLE)).toBeTruthy();
+    expect(await screen.findByText(offlineNoticeText(KEPT_AT))).toBeTruthy();
+  });
+});
