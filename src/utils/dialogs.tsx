@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useEscapeKey } from '../platform/focus';
 import { WebPage } from '../platform/webview';
@@ -18,11 +18,12 @@ export function LoadingDialog({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'LoadingDialog'>) {
   const theme = useAppTheme();
-  // The browser's Back would close it under its caller, whose pop would then take the screen.
+  // The browser's Back, or Android's, would close it under its caller, whose pop would then
+  // take the screen.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (Platform.OS === 'web' && event.data.action.type === 'GO_BACK') event.preventDefault();
+        if (event.data.action.type === 'GO_BACK') event.preventDefault();
       }),
     [navigation],
   );

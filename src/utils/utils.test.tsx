@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { renderInStack } from '../testing/render';
 import { formatDateTime } from './dateTime';
 import { FormServices } from './forms';
-import type { AppNavigation } from './navigation';
+import { Nav, type AppNavigation } from './navigation';
 import { Utils } from './utils';
 
 const utils = new Utils();
@@ -72,7 +72,7 @@ function Opener() {
       >
         <Text>faq</Text>
       </Pressable>
-      <Pressable onPress={() => navigation.goBack()}>
+      <Pressable onPress={() => Nav.pop(navigation)}>
         <Text>pop</Text>
       </Pressable>
     </>

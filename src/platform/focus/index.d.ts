@@ -7,7 +7,10 @@ export type * from './types';
 /** A view that can be put out of reach while it is hidden or covered. */
 export declare function InertView(props: InertViewProps): JSX.Element;
 
-/** Calls `onEscape` when the Escape key is pressed while `active`; keyboards only. */
+/**
+ * Calls `onEscape` when the Escape key (in the browser) or Android's Back button is pressed while
+ * `active`; the press then goes no further.
+ */
 export declare function useEscapeKey(active: boolean, onEscape: () => void): void;
 
 /**

@@ -1,4 +1,5 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { BackHandler, View } from 'react-native';
 
 import type { FocusTarget, InertViewProps } from './types';
 
@@ -18,8 +19,25 @@ export function InertView({ inert, style, testID, children }: InertViewProps) {
   );
 }
 
-/** A device has no Escape key; its back button goes through the navigation stack. */
-export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}
+/**
+ * Android's Back button, where the browser has Escape: while `active`, a press calls `onEscape`
+ * and goes no further. What opened last answers first, before the stack's own Back (which
+ * listens from the start); iOS has no such button.
+ */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active]);
+}
 
 /** Screen readers move into what opens on their own. */
 export function useHeldFocus(_open: boolean, _target: FocusTarget): void {}
