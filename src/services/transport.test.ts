@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { settings } from '../config/settings';
+import { hearRequests } from '../platform/connection/report';
 import { failureClass, type FailureClass, http, HttpFailure } from './transport';
 
 const answered = (status: number) =>
@@ -30,8 +31,9 @@ describe('a request without an answer', () => {
 
   beforeAll(async () => {
     // Cuts the connection once the request has arrived, or never answers.
-    server = createServer((request) => {
+    server = createServer((request, response) => {
       if (request.url === '/drop') request.socket.destroy();
+      if (request.url === '/error') response.writeHead(500).end();
     });
     await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -46,19 +48,40 @@ describe('a request without an answer', () => {
     return new Promise((closed) => server.close(closed));
   });
 
-  test.each<[string, () => string, boolean]>([
-    ['a refused connection never left', () => `http://127.0.0.1:${closedPort}/`, true],
-    ['a connection cut after the request may have been acted on', () => `${base}/drop`, false],
-    ['a time-out may have been acted on', () => `${base}/slow`, false],
-  ])('%s', async (_, address, neverSent) => {
+  // What the connection detector hears of each request.
+  const heard: boolean[] = [];
+  beforeAll(() => hearRequests((answered) => heard.push(answered)));
+  beforeEach(() => {
+    heard.length = 0;
+  });
+
+  test.each<[string, () => string, boolean, boolean[]]>([
+    ['a refused connection never left', () => `http://127.0.0.1:${closedPort}/`, true, [false]],
+    [
+      'a connection cut after the request may have been acted on',
+      () => `${base}/drop`,
+      false,
+      [false],
+    ],
+    // A slow network is still a network.
+    ['a time-out may have been acted on', () => `${base}/slow`, false, []],
+  ])('%s', async (_, address, neverSent, reported) => {
     const before = mutable.requestTimeoutMs;
     mutable.requestTimeoutMs = 300;
     try {
       const failure = await http(address(), { method: 'POST', body: '{}' }).catch((e) => e);
       expect(failure).toBeInstanceOf(HttpFailure);
       expect(failure).toMatchObject({ answer: null, neverSent });
+      expect(heard).toEqual(reported);
     } finally {
       mutable.requestTimeoutMs = before;
     }
+  });
+
+  it('tells the detector that an answer came, whatever its status', async () => {
+    await expect(http(`${base}/error`, { method: 'GET' })).resolves.toMatchObject({
+      status: 500,
+    });
+    expect(heard).toEqual([true]);
   });
 });

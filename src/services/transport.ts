@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import type { InvestToken } from '../models/invest_token';
 import { isMalformedAnswer } from '../models/json';
+import { reportRequest } from '../platform/connection/report';
 import { log } from '../utils/log';
 import { PreconditionError } from './preconditions';
 
@@ -80,19 +81,27 @@ export function jsonRequest(method: Method, token: InvestToken, body?: unknown):
   };
 }
 
-/** One request with its own time-out; connection failures and time-outs have no answer. */
+/**
+ * One request with its own time-out; connection failures and time-outs have no answer. The
+ * connection detector hears whether an answer came (a time-out tells it nothing: a slow network
+ * is still a network).
+ */
 export async function http(url: string, init: RequestInit): Promise<Answer> {
   const controller = new AbortController();
   const timeoutMs = settings.requestTimeoutMs;
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let answered = false;
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
+    answered = true;
+    reportRequest(true);
     const text = await response.text();
     return { status: response.status, headers: response.headers, text };
   } catch (error) {
     if (controller.signal.aborted) {
       throw new HttpFailure(`Request timed out after ${timeoutMs} ms`, null);
     }
+    if (!answered) reportRequest(false);
     const message = error instanceof Error ? error.message : String(error);
     throw new HttpFailure(message, null, neverSent(error));
   } finally {

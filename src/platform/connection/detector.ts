@@ -3,16 +3,17 @@ import type { ConnectionState } from './types';
 const ONLINE: ConnectionState = Object.freeze({ online: true });
 const OFFLINE: ConnectionState = Object.freeze({ online: false });
 
-/** Waits between two probes while requests go unanswered; the last one repeats. */
+/** Waits between two probes while the network leads nowhere; the last one repeats. */
 export const PROBE_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 30_000];
 
 export interface DetectorOptions {
   /** What the platform says at start. */
   platformOnline: boolean;
   /**
-   * Asks the network whether anything answers (true when something did). While requests go
-   * unanswered though the platform says it is connected, nothing else would tell the app that
-   * the network is back: this does, as long as someone listens.
+   * Asks the network whether anything answers (true when something did). A request without an
+   * answer is checked with it before the connection counts as missing (the server alone may
+   * have dropped it), and while the platform says connected but nothing answers, nothing else
+   * would tell the app that the network is back: this does.
    */
   probe?: () => Promise<boolean>;
   probeDelaysMs?: readonly number[];
@@ -32,7 +33,8 @@ export interface Detector {
 
 /**
  * The connection as the platform reports it, corrected by what the requests met: offline when
- * the platform says so or when a request went unanswered since the last answer.
+ * the platform says so, or when a request got no answer and nothing else answers either (without
+ * a probe: from that request on), until the next answer.
  */
 export function createDetector({
   platformOnline,
@@ -45,32 +47,10 @@ export function createDetector({
   const listeners = new Set<() => void>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let probing = false;
-  let probes = 0;
-
-  const probeNeeded = () => probe !== undefined && unanswered && platform && listeners.size > 0;
-
-  function keepProbing(): void {
-    if (!probeNeeded()) {
-      if (timer) clearTimeout(timer);
-      timer = null;
-      if (!unanswered) probes = 0;
-      return;
-    }
-    if (timer || probing || !probe) return;
-    const delay = probeDelaysMs[Math.min(probes, probeDelaysMs.length - 1)] ?? 0;
-    timer = setTimeout(() => {
-      timer = null;
-      probing = true;
-      probes += 1;
-      void probe()
-        .catch(() => false)
-        .then((ok) => {
-          probing = false;
-          if (ok) answered();
-          else keepProbing();
-        });
-    }, delay);
-  }
+  let retries = 0;
+  // Moves on with every word that settles the state, so that a probe answered after it is
+  // not taken for news.
+  let epoch = 0;
 
   function update(): void {
     const next = platform && !unanswered ? ONLINE : OFFLINE;
@@ -78,10 +58,43 @@ export function createDetector({
       current = next;
       listeners.forEach((listener) => listener());
     }
-    keepProbing();
+    if (unanswered && platform) {
+      schedule();
+    } else {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      retries = 0;
+    }
+  }
+
+  function schedule(): void {
+    if (!probe || timer || probing) return;
+    const delay = probeDelaysMs[Math.min(retries, probeDelaysMs.length - 1)] ?? 0;
+    timer = setTimeout(() => {
+      timer = null;
+      retries += 1;
+      check();
+    }, delay);
+  }
+
+  function check(): void {
+    if (!probe) return;
+    probing = true;
+    const asked = epoch;
+    void probe()
+      .catch(() => false)
+      .then((ok) => {
+        probing = false;
+        if (asked === epoch && ok) answered();
+        else {
+          if (asked === epoch) unanswered = true;
+          update();
+        }
+      });
   }
 
   function answered(): void {
+    epoch += 1;
     platform = true;
     unanswered = false;
     update();
@@ -91,21 +104,22 @@ export function createDetector({
     state: () => current,
     subscribe(listener) {
       listeners.add(listener);
-      keepProbing();
-      return () => {
-        listeners.delete(listener);
-        keepProbing();
-      };
+      return () => listeners.delete(listener);
     },
     platformSaid(online) {
+      epoch += 1;
       platform = online;
       // Connected again: the next request tells afresh.
       if (online) unanswered = false;
       update();
     },
     noAnswer() {
-      unanswered = true;
-      update();
+      if (!probe) {
+        unanswered = true;
+        update();
+      } else if (platform && !unanswered && !probing) {
+        check();
+      }
     },
     answered,
   };

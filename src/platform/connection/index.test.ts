@@ -1,6 +1,9 @@
 // The two platforms' wiring: the device's connection library, the browser's events, and what
 // the backend client reports.
 import NetInfo from '@react-native-community/netinfo';
+import { waitFor } from '@testing-library/react-native';
+
+import { settings } from '../../config/settings';
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -71,7 +74,10 @@ describe('in the browser', () => {
     globalThis.addEventListener = saved.addEventListener;
   });
 
-  it('starts from navigator.onLine and follows its events and the requests', () => {
+  it('starts from navigator.onLine and follows its events and the requests', async () => {
+    const fetch = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Failed to fetch'));
     onLine = false;
     const { connection, report } = load('./index.web');
     // The answer reported before it loaded outweighs navigator.onLine.
@@ -82,11 +88,18 @@ describe('in the browser', () => {
     expect(connection.connectionState()).toEqual({ online: false });
     events.dispatchEvent(new Event('online'));
     expect(connection.connectionState()).toEqual({ online: true });
+
+    // No answer, and the backend's root does not answer either.
     report.reportRequest(false);
-    expect(connection.connectionState()).toEqual({ online: false });
+    await waitFor(() => expect(connection.connectionState()).toEqual({ online: false }));
+    expect(fetch).toHaveBeenCalledWith(
+      `${settings.backendUrl}/`,
+      expect.objectContaining({ method: 'HEAD', cache: 'no-store' }),
+    );
     report.reportRequest(true);
     expect(connection.connectionState()).toEqual({ online: true });
     expect(listener).toHaveBeenCalledTimes(4);
     stop();
+    fetch.mockRestore();
   });
 });
