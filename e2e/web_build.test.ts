@@ -1,5 +1,6 @@
 // The web build behaves as a web app: nothing wider than the window, a centred column on a
-// wide one, panels out of reach while shut, Escape, and the browser's history and addresses.
+// wide one, panels out of reach while shut, sheets that hold the focus, Escape, and the browser's
+// history and addresses.
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
@@ -202,16 +203,118 @@ describe('panels and dialogs', () => {
     await page.context().close();
   });
 
-  it('Escape closes the web-page sheets', async () => {
+  it('Escape in "Mot clé" shuts the search panel, the focus back on its opener', async () => {
     const page = await signedIn();
-    for (const entry of ['Aide', 'FAQ']) {
-      await button(page, 'Menu').click();
-      await button(page, entry).click();
-      await page.locator('iframe').waitFor();
+    await button(page, 'Rechercher').click();
+    const keyword = page.getByRole('textbox', { name: 'Mot clé' });
+    await keyword.click();
+    await page.keyboard.type('pintades');
+    await page.keyboard.press('Escape');
+    await button(page, 'CHERCHER').waitFor({ state: 'detached' });
+    assert.equal(await activeName(page), 'Rechercher');
+    await page.context().close();
+  });
+
+  it('a web-page sheet holds the focus, the screen behind out of reach; Escape gives it back', async () => {
+    const page = await signedIn();
+    const sheet = page.getByRole('dialog', { name: 'Page web' });
+    /** Opens a sheet with the keyboard from `opener`, walks it with Tab, and leaves with Escape. */
+    const walk = async (
+      what: string,
+      behind: string,
+      opener: string,
+      open: () => Promise<void>,
+    ) => {
+      await open();
+      await sheet.locator('iframe').waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Fermer',
+      );
+      // Tab goes round the sheet (its band and its page) and the browser's own bar, no further.
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        const outside = await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (!focused || focused === document.body) return null;
+          return focused.closest('[role="dialog"][aria-label="Page web"]')
+            ? null
+            : focused.outerHTML.slice(0, 120);
+        });
+        assert.equal(outside, null, `${what}: Tab reached the screen behind`);
+      }
+      assert.ok(
+        await screen(page, behind).evaluate((node) => node.closest('[inert]') !== null),
+        `${what}: the screen behind is out of reach`,
+      );
       await page.keyboard.press('Escape');
-      await page.locator('iframe').waitFor({ state: 'detached' });
-      await screen(page, 'Home').waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label') === name,
+        opener,
+      );
+      assert.equal(
+        await screen(page, behind).evaluate((node) => node.closest('[inert]') !== null),
+        false,
+      );
+    };
+
+    for (const entry of ['Aide', 'FAQ']) {
+      // The entry lies in the menu, shut as the sheet opens: the focus comes back to the menu's
+      // button.
+      await walk(entry, 'Home', 'Menu', async () => {
+        await button(page, 'Menu').click();
+        await button(page, entry).focus();
+        await page.keyboard.press('Enter');
+      });
     }
+
+    await page.getByTestId(`project-card-${REFS}`).click();
+    await screen(page, 'FinancementDetails').waitFor();
+    await page.getByRole('tab', { name: 'FOIRE AUX QUESTIONS' }).click();
+    await walk('the FAQ tab', 'FinancementDetails', 'Ouvrir la FAQ', async () => {
+      await button(page, 'Ouvrir la FAQ').focus();
+      await page.keyboard.press('Enter');
+    });
+
+    await button(page, 'Financer le projet').click();
+    await screen(page, 'PaymentStart').waitFor();
+    const terms = "Lire les conditions d'utilisation";
+    // Clicked: Enter on this link opens nothing yet (react-native-web leaves a link's Enter to
+    // the browser, and the link is no anchor).
+    await walk('the conditions of use', 'PaymentStart', terms, () =>
+      page.getByRole('link', { name: terms }).click(),
+    );
+    await page.context().close();
+  });
+
+  it('keeps the web-page sheets and the busy dialog inside the column on a wide window', async () => {
+    const page = await signedIn(DESKTOP);
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    const inColumn = async (what: string, box: { x: number; width: number } | null) => {
+      assert.ok(box, what);
+      assert.ok(
+        box.x >= column.x && box.x + box.width <= column.x + column.width,
+        `${what} (${box.x}, ${box.width}) inside the column (${column.x}, ${column.width})`,
+      );
+    };
+    await button(page, 'Menu').click();
+    await button(page, 'Aide').click();
+    await inColumn('the sheet', await page.getByTestId('web-sheet').boundingBox());
+    await page.keyboard.press('Escape');
+    await page.getByTestId('web-sheet').waitFor({ state: 'detached' });
+
+    // The search waits, so that the busy dialog can be measured.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/rechercheproject**', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await button(page, 'Rechercher').click();
+    await button(page, 'CHERCHER').click();
+    await inColumn('the busy dialog', await page.getByTestId('loading-dialog').boundingBox());
+    answer();
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

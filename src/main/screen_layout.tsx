@@ -1,6 +1,8 @@
-import { Component, Suspense, useEffect, type ReactNode } from 'react';
+import { NavigationContext, useIsFocused } from '@react-navigation/native';
+import { Component, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { InertView } from '../platform/focus';
 import { useAppTheme } from '../themes/custom_theme';
 import { PrimaryButton } from '../widgets/primary_button';
 import { ScreenLoadError } from './lazy_screen';
@@ -58,15 +60,34 @@ function PreloadOthers() {
   return null;
 }
 
+/**
+ * A screen that is not the one in front (under a web-page sheet or the busy dialog, say) is out
+ * of reach of the keyboard as well as of screen readers.
+ */
+function InertWhenCovered({ children }: { children: ReactNode }) {
+  return (
+    <InertView inert={!useIsFocused()} style={styles.page}>
+      {children}
+    </InertView>
+  );
+}
+
+/** Outside a navigator (a screen drawn on its own) nothing can cover it. */
+function InReachWhenInFront({ children }: { children: ReactNode }) {
+  return useContext(NavigationContext) ? <InertWhenCovered>{children}</InertWhenCovered> : children;
+}
+
 function layout(fallback: ReactNode, preload: boolean) {
   return function Layout({ children }: { children: ReactNode }) {
     return (
-      <ScreenLoadBoundary>
-        <Suspense fallback={fallback}>
-          {children}
-          {preload && <PreloadOthers />}
-        </Suspense>
-      </ScreenLoadBoundary>
+      <InReachWhenInFront>
+        <ScreenLoadBoundary>
+          <Suspense fallback={fallback}>
+            {children}
+            {preload && <PreloadOthers />}
+          </Suspense>
+        </ScreenLoadBoundary>
+      </InReachWhenInFront>
     );
   };
 }

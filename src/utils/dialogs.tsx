@@ -1,23 +1,29 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useEscapeKey } from '../platform/focus';
+import { useEscapeKey, useHeldFocus } from '../platform/focus';
 import { WebPage } from '../platform/webview';
 import { useAppTheme } from '../themes/custom_theme';
 import { SpinningRing } from '../widgets/spinning_ring';
+import { log } from './log';
 import type { RootStackParamList } from './navigation';
 import { sheetClosed } from './utils';
 
 export const LOADING_TEXT = 'Veuillez patienter...';
 export const SHEET_TEXTS = { close: 'Fermer', page: 'Page web' } as const;
 
-/** The busy dialog. Its backdrop takes taps without closing it: only the caller pops it. */
+/**
+ * The busy dialog. Its backdrop takes taps without closing it: only the caller pops it. It holds
+ * the keyboard's focus meanwhile, and gives it back to the control that started the wait.
+ */
 export function LoadingDialog({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'LoadingDialog'>) {
   const theme = useAppTheme();
+  const dialog = useRef<View>(null);
+  useHeldFocus(useIsFocused(), dialog);
   // The browser's Back, or Android's, would close it under its caller, whose pop would then
   // take the screen.
   useEffect(
@@ -29,6 +35,7 @@ export function LoadingDialog({
   );
   return (
     <View
+      ref={dialog}
       role="dialog"
       aria-modal
       aria-label={LOADING_TEXT}
@@ -53,19 +60,33 @@ export function LoadingDialog({
 
 type SheetProps = NativeStackScreenProps<RootStackParamList, 'WebPageSheet'>;
 
-/** A web page in a bottom sheet as tall as the screen less 48; a tap above it closes it. */
+/**
+ * A web page in a bottom sheet as tall as the screen less 48; a tap above it closes it. It holds
+ * the keyboard's focus (the screen below is out of reach), starting on the band above it, and
+ * Escape gives the focus back to the control that opened it. Inside the page, the keys are the
+ * page's own.
+ */
 export function WebPageSheet({ navigation, route }: SheetProps) {
   const { url, sheetId } = route.params;
   const { height } = useWindowDimensions();
-  console.log('=========================url: ' + url);
+  const sheet = useRef<View>(null);
+  const inFront = useIsFocused();
+  log.line('=========================url: ' + url);
 
   useEffect(() => () => sheetClosed(sheetId), [sheetId]);
-  useEscapeKey(useIsFocused(), () => navigation.goBack());
+  useEscapeKey(inFront, () => navigation.goBack());
+  useHeldFocus(inFront, sheet);
 
   return (
-    <View role="dialog" aria-modal aria-label={SHEET_TEXTS.page} style={styles.sheetBackdrop}>
+    <View
+      ref={sheet}
+      role="dialog"
+      aria-modal
+      aria-label={SHEET_TEXTS.page}
+      style={styles.sheetBackdrop}
+    >
       <Pressable
-        style={StyleSheet.absoluteFill}
+        style={styles.above}
         accessibilityRole="button"
         accessibilityLabel={SHEET_TEXTS.close}
         testID="web-sheet-backdrop"
@@ -94,7 +115,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginHorizontal: 40,
   },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  // The band above the sheet: the control that closes it, where a tap closes it.
+  above: { flex: 1 },
   // The site's pages are written for a white page, whatever the app's theme.
   sheet: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
 });

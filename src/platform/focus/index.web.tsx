@@ -26,6 +26,20 @@ export function InertView({ inert, style, testID, children }: InertViewProps) {
   );
 }
 
+// The Escape handlers in force, the latest opened last: Escape closes what opened last (a dialog
+// over a panel), and only that.
+const escapeHandlers: { current: () => void }[] = [];
+
+// Caught on the way down: a text field stops the key from bubbling (react-native-web's
+// TextInput does), and Escape in "Mot clé" must close its panel all the same.
+function onEscapeKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const innermost = escapeHandlers[escapeHandlers.length - 1];
+  if (!innermost) return;
+  event.preventDefault();
+  innermost.current();
+}
+
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   useEffect(() => {
@@ -33,34 +47,66 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
   });
   useEffect(() => {
     if (!active) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      latest.current();
+    const handler = { current: () => latest.current() };
+    if (escapeHandlers.length === 0) document.addEventListener('keydown', onEscapeKey, true);
+    escapeHandlers.push(handler);
+    return () => {
+      escapeHandlers.splice(escapeHandlers.indexOf(handler), 1);
+      if (escapeHandlers.length === 0) document.removeEventListener('keydown', onEscapeKey, true);
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
   }, [active]);
 }
 
-export function useHeldFocus(open: boolean, target: FocusTarget): void {
-  const before = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const element = elementOf(target.current);
-    if (!element) return;
-    if (open) {
-      const active = document.activeElement;
-      before.current = active instanceof HTMLElement && active !== document.body ? active : null;
-      // A panel still loading its controls takes the focus itself, so Tab starts inside it.
-      const first = element.querySelector<HTMLElement>(FOCUSABLE);
-      if (!first && !element.hasAttribute('tabindex')) element.tabIndex = -1;
-      // It is still sliding in: scrolling it into view would shift its clipped parent.
-      (first ?? element).focus({ preventScroll: true });
+interface Return {
+  element: HTMLElement;
+  cancelled: boolean;
+}
+
+// The focus on its way back to where it was, waiting for that screen to be within reach again.
+let returning: Return | null = null;
+
+/**
+ * Focuses `element` once it is within reach: its screen may stay inert a frame longer. Should
+ * something take the focus meanwhile (a sheet opened as the menu shut), that one gives it back
+ * there in its turn.
+ */
+function giveBack(element: HTMLElement): void {
+  const attempt: Return = { element, cancelled: false };
+  returning = attempt;
+  const tryFocus = (triesLeft: number) => {
+    if (attempt.cancelled) return;
+    if (element.isConnected && element.closest('[inert]') && triesLeft > 0) {
+      requestAnimationFrame(() => tryFocus(triesLeft - 1));
       return;
     }
+    if (returning === attempt) returning = null;
+    if (element.isConnected) element.focus({ preventScroll: true });
+  };
+  tryFocus(2);
+}
+
+export function useHeldFocus(open: boolean, target: FocusTarget): void {
+  useEffect(() => {
+    const element = elementOf(target.current);
+    if (!open || !element) return;
     const active = document.activeElement;
-    const lost = active === null || active === document.body || element.contains(active);
-    if (lost && before.current?.isConnected) before.current.focus({ preventScroll: true });
-    before.current = null;
+    let before = active instanceof HTMLElement && active !== document.body ? active : null;
+    if (returning) {
+      before = returning.element;
+      returning.cancelled = true;
+      returning = null;
+    }
+    // A panel still loading its controls takes the focus itself, so Tab starts inside it.
+    const first = element.querySelector<HTMLElement>(FOCUSABLE);
+    if (!first && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+    // It is still sliding in: scrolling it into view would shift its clipped parent.
+    (first ?? element).focus({ preventScroll: true });
+    // Shut, or gone with its screen: the focus goes back where it was, when it was left inside
+    // or lost.
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || element.contains(now);
+      if (lost && before) giveBack(before);
+    };
   }, [open, target]);
 }
