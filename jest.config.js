@@ -4,6 +4,8 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const ANDROID_ONLY = ['<rootDir>/src/main/back_button.test.tsx'];
+// Device modules whose library draws differently on each platform.
+const BOTH_PLATFORMS = ['<rootDir>/src/platform/datetime/index.native.test.tsx'];
 
 const shared = {
   roots: ['<rootDir>/src'],
@@ -41,7 +43,7 @@ module.exports = {
           },
         ],
       },
-      testMatch: ['<rootDir>/src/screens/**/*.test.{ts,tsx}', ...ANDROID_ONLY],
+      testMatch: ['<rootDir>/src/screens/**/*.test.{ts,tsx}', ...BOTH_PLATFORMS, ...ANDROID_ONLY],
     },
   ],
 };
