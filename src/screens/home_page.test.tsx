@@ -31,7 +31,8 @@ import {
   catalogueTests,
 } from '../testing/catalogue';
 import { navigationRef } from '../utils/navigation';
-import { HOME_TEXTS, RETRY_AFTER_MS } from './home_page';
+import { RETRY_AFTER_MS } from './home_feed_state';
+import { HOME_TEXTS } from './home_page';
 
 const backend = startDevelopmentBackend();
 const mutableSettings = settings as { requestTimeoutMs: number };
