@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page, Response } from 'playwright-core';
 
-import { freshPage, sharedBrowser } from './browser';
+import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
 import { cardNamed } from './cards';
-import { AWA, openSignedIn } from './signed_in';
+import { AWA, openSignedIn, skipIntroduction } from './signed_in';
 
 const browser = sharedBrowser();
 
@@ -70,13 +70,53 @@ function recordFeed(page: Page): { pages: number[]; refs: string[] } {
     const url = new URL(response.url());
     if (!url.pathname.endsWith('/api/listprojet')) return;
     record.pages.push(Number(url.searchParams.get('page')));
-    const body = (await response.json()) as { data: { refs: string }[] };
+    // A journey may close its page while the last answer is read: that one no longer counts.
+    const body = (await response.json().catch(() => ({ data: [] }))) as {
+      data: { refs: string }[];
+    };
     record.refs.push(...body.data.map((project) => project.refs));
   });
   return record;
 }
 
+/** Signs Awa in through the sign-in screen, with the code the backend sent. */
+async function signInThroughForm(page: Page): Promise<void> {
+  await skipIntroduction(page);
+  await page.goto(webUrl());
+  await page.getByTestId('phone-number').fill('0197000001');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  const codeField = page.getByTestId('code-field');
+  await codeField.waitFor();
+  const answer = await fetch(`${backendUrl()}/dev/codes/${encodeURIComponent(AWA.contact)}`);
+  const { data } = (await answer.json()) as { data: { code: string } };
+  await codeField.fill(data.code);
+  await page.getByText('VALIDER').click();
+}
+
 describe('home feed', () => {
+  it('keeps growing when the scroll starts as soon as the first cards show after sign-in', async () => {
+    const page = await freshPage(browser());
+    const feed = recordFeed(page);
+    await signInThroughForm(page);
+    await cards(page).first().waitFor();
+    // Wheel turns with no pause: the browser never goes idle meanwhile.
+    await page.getByTestId('home-feed').hover();
+    const deadline = Date.now() + 8000;
+    let drawn: string[] = [];
+    while (Date.now() < deadline) {
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(20);
+      drawn = await mountedRefs(page);
+      if (feed.pages.length >= 3 && drawn.includes(feed.refs[feed.refs.length - 1]!)) break;
+    }
+    assert.ok(feed.pages.length >= 3, `pages asked for: ${feed.pages.join(', ')}`);
+    assert.ok(
+      drawn.includes(feed.refs[feed.refs.length - 1]!),
+      `the cards drawn end at ${drawn.at(-1)}, after ${feed.pages.length} pages`,
+    );
+    await page.context().close();
+  });
+
   it('scrolls to its end over every page, showing every project once', async () => {
     const page = await freshPage(browser());
     const feed = recordFeed(page);

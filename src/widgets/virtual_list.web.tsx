@@ -21,8 +21,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const [initialNumToRender] = useState(() =>
     Math.max(1, Math.ceil(Dimensions.get('window').height / ROW_HEIGHT_FLOOR)),
   );
+  // A list mounted without rows works out which rows lie around the viewport only in a
+  // low-priority update that waits for the browser to be idle, which it is not while a scroll
+  // runs; until then it draws its first rows alone, and a scroll, which draws more only past
+  // rows it has placed, cannot help. Its first rows mount it afresh, as a list that had them
+  // from the start.
+  const mount = props.data.length > 0 ? 'rows' : 'empty';
   return (
     <FlatList
+      key={mount}
       initialNumToRender={initialNumToRender}
       windowSize={WINDOW_SIZE}
       maxToRenderPerBatch={BATCH}
