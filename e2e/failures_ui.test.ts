@@ -110,7 +110,7 @@ describe('failures that storm or hide', () => {
     await page.context().close();
   });
 
-  it('shows a failed first page\'s message and "Réessayer" in view over the placeholder', async () => {
+  it('shows a failed first page\'s message and "Réessayer" in view, with no placeholder', async () => {
     for (const viewport of [
       { width: 390, height: 844 },
       { width: 412, height: 915 },
@@ -121,7 +121,7 @@ describe('failures that storm or hide', () => {
       await openSignedIn(page, AWA);
       const message = page.getByText(UNREACHABLE);
       await message.waitFor();
-      await page.getByTestId('loading-list').waitFor();
+      assert.equal(await page.getByTestId('loading-list').count(), 0);
       await expectInView(message, `the message at ${viewport.width} px`);
       const retry = page.getByRole('button', { name: 'Réessayer' });
       await expectInView(retry, `"Réessayer" at ${viewport.width} px`);

@@ -187,7 +187,7 @@ describe('what the feed shows', () => {
   test.each([
     // [case, state, rows, placeholder, failure, loading more]
     ['before the first page', initialHomeState(), 0, true, false, false],
-    ['a failed first page: its message over the placeholder', failedFirst, 0, true, true, false],
+    ['a failed first page: its message alone', failedFirst, 0, false, true, false],
     ['its retry', run([asked], failedFirst), 0, true, false, false],
     ['a page on its way below the cards', run([asked], onePage), 1, false, false, true],
     [

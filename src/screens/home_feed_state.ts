@@ -213,8 +213,8 @@ export function feedView(state: _HomeState) {
     rows: state.lastPage ? state.shownProjects : NO_PROJECTS,
     /** The failed page's message and "Réessayer". */
     failure,
-    /** The placeholder, until a first page has come. */
-    placeholder: state.lastPage === null,
+    /** The placeholder, while the first page is on its way; a failed one shows its message alone. */
+    placeholder: state.lastPage === null && !failure,
     noProject: state.lastPage === 0,
     loadingMore: state.isLoadingMore && !state.isRefreshing && state.lastPage !== null,
   };

@@ -162,21 +162,18 @@ describe('a page that cannot be fetched', () => {
     ['a dropped connection', { drop: true }],
     ['a time-out', { delayMs: 1500 }],
     ['a malformed page', { status: 200, json: { current_page: 'un' } }],
-  ])(
-    'after %s: the message under the placeholder, and the retry brings the page',
-    async (_, fault) => {
-      mutableSettings.requestTimeoutMs = 500;
-      await backend.fault({ endpoint: 'listprojet', ...fault });
-      await openHome();
-      expect(await screen.findByText(HOME_TEXTS.pageFailed)).toBeTruthy();
-      expect(screen.getByTestId('loading-list')).toBeTruthy();
-      mutableSettings.requestTimeoutMs = 30000;
-      fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.retry }));
-      await waitFor(() => expect(cardRefs()).toHaveLength(10));
-      expect(screen.queryByText(HOME_TEXTS.pageFailed)).toBeNull();
-      expect(pages()).toEqual(['/listprojet?page=1', '/listprojet?page=1']);
-    },
-  );
+  ])('after %s: the message alone, and the retry brings the page', async (_, fault) => {
+    mutableSettings.requestTimeoutMs = 500;
+    await backend.fault({ endpoint: 'listprojet', ...fault });
+    await openHome();
+    expect(await screen.findByText(HOME_TEXTS.pageFailed)).toBeTruthy();
+    expect(screen.queryByTestId('loading-list')).toBeNull();
+    mutableSettings.requestTimeoutMs = 30000;
+    fireEvent.press(screen.getByRole('button', { name: HOME_TEXTS.retry }));
+    await waitFor(() => expect(cardRefs()).toHaveLength(10));
+    expect(screen.queryByText(HOME_TEXTS.pageFailed)).toBeNull();
+    expect(pages()).toEqual(['/listprojet?page=1', '/listprojet?page=1']);
+  });
 
   it('asks again only through "Réessayer", or on a return to the end 2 s after the failure', async () => {
     await openHome();

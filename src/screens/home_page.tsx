@@ -319,7 +319,7 @@ const FeedFooter = memo(function FeedFooter({
 
 /**
  * A failed page's message with "Réessayer", under the list rather than at its end: in view
- * wherever the list is scrolled, the placeholder of a first page included.
+ * wherever the list is scrolled.
  */
 function FeedFailure({ onRetry }: { onRetry(): void }) {
   const theme = useAppTheme();
