@@ -11,6 +11,7 @@ import {
 
 import { settings } from '../config/settings';
 import { ListProjects } from '../models/list_project';
+import { LumoraUser } from '../models/User';
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import { askFirstPageAhead } from '../repository/first_page';
@@ -380,6 +381,20 @@ describe('coming back to the feed', () => {
     fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
     await waitFor(() => expect(screen.getByTestId('favourite-B')).toBeSelected());
     expect((await DBProvider.db.getAllFav()).map((p) => p.refs).sort()).toEqual(['A', 'B']);
+  });
+});
+
+describe('the greeting', () => {
+  it('follows the signed-in user when the account changes', async () => {
+    await openHome();
+    act(() => {
+      Commons.user = new LumoraUser({
+        user_uid: 'demo-uid-awa-dossou',
+        name: 'Awa Dossou-Hounkpè',
+      });
+    });
+    expect(screen.getByText('Salut Awa Dossou-Hounkpè')).toBeTruthy();
+    await homeFeedSettled();
   });
 });
 

@@ -15,7 +15,7 @@ import {
 import type { Project } from '../models/project';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
-import { Commons } from '../utils/commons';
+import { useCommonsUser } from '../utils/commons';
 import type { AppNavigation } from '../utils/navigation';
 import { DrawerWidget } from '../widgets/DrawerWidget';
 import { FilterWidget } from '../widgets/FilterWidget';
@@ -88,6 +88,7 @@ const HomeFeed = memo(function HomeFeed() {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
   const { state, feed } = useHomeFeed(useUserRepository());
+  const name = useCommonsUser()?.name ?? '';
   const view = feedView(state);
   const { openDrawer, openEndDrawer } = useHomeDrawers();
   const [spacer, setSpacer] = useState(0);
@@ -169,7 +170,6 @@ const HomeFeed = memo(function HomeFeed() {
 
   // The same elements while their inputs hold, so that the list is not rebuilt for a change
   // elsewhere on the screen (the details bar).
-  const name = Commons.user?.name ?? '';
   const header = useMemo(
     () => (
       <FeedHeader
