@@ -19,7 +19,7 @@ import {
   type _HomeState,
 } from './home_feed_state';
 
-/** The text a failed refresh shows over the list it keeps. */
+/** What the feed says when a page cannot be had: in its failure bar, or over the list it keeps. */
 export const PAGE_FAILED =
   'Impossible de contacter le serveur, veuillez vérifier votre connexion internet';
 
