@@ -95,6 +95,9 @@ async function linesOfEveryRoad(): Promise<string[]> {
   return lines;
 }
 
+// Answer headers carry the server's clock, which may tick between the two walks.
+const steady = (line: string) => line.replace(/"date":"[^"]*"/gi, '"date":"…"');
+
 const holdingPersonalData = (lines: string[]) =>
   lines.filter((line) => PERSONAL.some((value) => line.includes(value)));
 
@@ -142,9 +145,9 @@ describe('lines holding personal data', () => {
     try {
       const lines = await linesOfEveryRoad();
       expect(holdingPersonalData(lines)).toEqual([]);
-      const plain = whole.filter((line) => !holdingPersonalData([line]).length);
+      const plain = whole.filter((line) => !holdingPersonalData([line]).length).map(steady);
       expect(lines.length).toBeGreaterThan(0);
-      for (const line of lines) expect(plain).toContain(line);
+      for (const line of lines) expect(plain).toContain(steady(line));
     } finally {
       setting.restore();
     }
