@@ -1,6 +1,8 @@
+import type { Project } from '../models/project';
 import type { LumoraUser } from '../models/User';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
 import { handled } from '../services/transport';
+import { reminders } from '../providers/reminders';
 import { WebService } from '../services/webservices';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
@@ -25,6 +27,12 @@ function keepSignedIn(account: LumoraUser): void {
  * keeps the signed-in user (`Commons.user` and the local store) up to date with what the
  * account operations bring back.
  */
+/** The backend's answer, its projects shown to the reminders, which follow their dates. */
+function listed<T>(answer: T | null, projects: (answer: T) => Project[]): T | null {
+  if (answer) void reminders.listed(projects(answer));
+  return answer;
+}
+
 export class UserRepositoryImpl implements UserRepository {
   constructor(readonly storage: SecureStore = createSecureStore()) {}
 
@@ -60,16 +68,18 @@ export class UserRepositoryImpl implements UserRepository {
 
   updateFcmToken: UserRepository['updateFcmToken'] = (...args) =>
     WebService().updateFcmToken(...args);
-  getlistprojet: UserRepository['getlistprojet'] = (...args) => WebService().getlistprojet(...args);
-  getdetailprojet: UserRepository['getdetailprojet'] = (...args) =>
-    WebService().getdetailprojet(...args);
-  rechercheproject: UserRepository['rechercheproject'] = (...args) =>
-    WebService().rechercheproject(...args);
+  getlistprojet: UserRepository['getlistprojet'] = async (...args) =>
+    listed(await WebService().getlistprojet(...args), (page) => page.data);
+  getdetailprojet: UserRepository['getdetailprojet'] = async (...args) =>
+    listed(await WebService().getdetailprojet(...args), (project) => [project]);
+  rechercheproject: UserRepository['rechercheproject'] = async (...args) =>
+    listed(await WebService().rechercheproject(...args), (projects) => projects);
   getlistcountry: UserRepository['getlistcountry'] = () => WebService().getlistcountry();
   getlistdomaine: UserRepository['getlistdomaine'] = () => WebService().getlistdomaine();
   getlisttypepartenariat: UserRepository['getlisttypepartenariat'] = () =>
     WebService().getlisttypepartenariat();
-  getMesFinacements: UserRepository['getMesFinacements'] = () => WebService().getMesFinacements();
+  getMesFinacements: UserRepository['getMesFinacements'] = async () =>
+    listed(await WebService().getMesFinacements(), (projects) => projects);
   financement: UserRepository['financement'] = (...args) => WebService().financement(...args);
   financementOutcome: UserRepository['financementOutcome'] = (...args) =>
     WebService().financementOutcome(...args);

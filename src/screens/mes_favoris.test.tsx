@@ -4,7 +4,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Project } from '../models/project';
+import { fakeNotifications } from '../platform/notifications/testing';
 import { DBProvider } from '../providers/db_provider';
+import { reminders } from '../providers/reminders';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
 import { FAV_TEXTS } from '../widgets/favourite_dialog';
@@ -16,10 +18,16 @@ import {
   pullToRefresh,
   storedProject,
 } from '../testing/catalogue';
+import { formatDateTime } from '../utils/dateTime';
 import { FAVORIS_TEXTS } from './mes_favoris';
 
 const backend = startDevelopmentBackend();
 const requests = catalogueTests(backend);
+
+beforeEach(() => {
+  fakeNotifications.reset();
+  reminders.resetForTests();
+});
 
 afterEach(() => {
   jest.useRealTimers();
@@ -127,5 +135,45 @@ describe('MesFavoris', () => {
     await waitFor(() => expect(screen.queryByText(FAVORIS_TEXTS.detailsFailed)).toBeNull(), {
       timeout: 3000,
     });
+  });
+});
+
+describe('campaigns that end soon', () => {
+  /** A favourite whose last day is `days` days from today. */
+  async function storeEnding(refs: string, days: number): Promise<void> {
+    const end = new Date();
+    end.setDate(end.getDate() + days);
+    const project = storedProject(refs);
+    project.datefin = formatDateTime(end);
+    await DBProvider.db.insertHistoryRow(project);
+  }
+  const SOON = 'Se termine bientôt';
+
+  it('are said so in the browser, which cannot remind: in their last two days only', async () => {
+    fakeNotifications.canSchedule = false;
+    await storeEnding('BJ-ELV-0001', 1);
+    await storeEnding('TG-ELV-0002', 4);
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toHaveLength(2));
+    const name = (refs: string) =>
+      String(screen.getByTestId(`project-card-${refs}`).props.accessibilityLabel);
+    expect(name('BJ-ELV-0001')).toContain(`, 1 jour restant, ${SOON}, `);
+    expect(name('TG-ELV-0002')).toContain(', 4 jours restants, ');
+    expect(screen.getAllByText(new RegExp(`^${SOON}`))).toHaveLength(1);
+  });
+
+  it('are not on a device, where the reminder says it; removing the star takes it back', async () => {
+    await storeEnding('BJ-ELV-0001', 5);
+    const project = (await DBProvider.db.getAllFav())[0]!;
+    await reminders.favouriteSet(project);
+    expect(fakeNotifications.pending.has('reminder:BJ-ELV-0001')).toBe(true);
+    renderApp('MesFavoris');
+    await waitFor(() => expect(cardRefs()).toHaveLength(1));
+    expect(screen.queryByText(new RegExp(`^${SOON}`))).toBeNull();
+    fireEvent.press(star('BJ-ELV-0001'));
+    fireEvent.press(screen.getByRole('button', { name: FAV_TEXTS.yes }));
+    expect(await screen.findByText(FAVORIS_TEXTS.empty)).toBeTruthy();
+    await reminders.settled();
+    expect(fakeNotifications.pending.size).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
+import { reminders } from '../providers/reminders';
 import { useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
@@ -145,6 +146,8 @@ export function MesFavoris({ navigation }: Props) {
         onToggleFav={toggleFav}
         refresh={refresh}
         emptyText={read ? FAVORIS_TEXTS.empty : null}
+        // Where no reminder can be set (the browser), the cards say which campaigns end soon.
+        showEndingSoon={!reminders.canBeSet}
       />
       {snackBar}
       {dialog}

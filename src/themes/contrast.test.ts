@@ -1,5 +1,5 @@
 import { MEETING_ROW_COLORS } from '../widgets/meeting_widget';
-import { CARD_COLORS } from '../widgets/project_list_child_widget';
+import { BADGE_COLORS, CARD_COLORS } from '../widgets/project_list_child_widget';
 import { AA_NORMAL, contrastRatio, isLargeText, parseColor } from './contrast';
 import { Themes, type ThemeDescription } from './theme';
 
@@ -66,6 +66,15 @@ describe('colours the app chooses', () => {
     ['both', 'card logo error', CARD_COLORS.red, CARD_COLORS.logoBox],
     ['light', 'card tags', CARD_COLORS.ink, Themes.lightTheme.primaryColor],
     ['dark', 'card tags', CARD_COLORS.ink, Themes.darkTheme.primaryColor],
+    // The card is light green in both themes; each badge carries its own background.
+    ...(['upcoming', 'open', 'lastDay', 'funded', 'ended', 'endingSoon'] as const).map(
+      (state): [string, string, string, string] => [
+        'both',
+        `card badge "${state}"`,
+        BADGE_COLORS.text,
+        BADGE_COLORS[state],
+      ],
+    ),
   ])('%s theme: %s (%s on %s)', (_theme, _what, foreground, background) => {
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(AA_NORMAL);
   });

@@ -2,21 +2,24 @@ import { useCallback, useState, type ReactElement } from 'react';
 
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
+import { reminders } from '../providers/reminders';
 import { log } from '../utils/log';
 import { FavouriteDialog, type Asked } from './favourite_dialog_view';
 
 export { FAV_TEXTS } from './favourite_dialog_view';
 
-/** Stores the project as a favourite. */
+/** Stores the project as a favourite, and sets its reminder (not waited for). */
 export async function addFav(project: Project): Promise<void> {
   log.line('---------------------------adding to fav');
   await DBProvider.db.insertHistoryRow(project);
+  void reminders.favouriteSet(project);
 }
 
-/** Removes every stored row of the project. */
+/** Removes every stored row of the project, and its reminder. */
 export async function rmFav(project: Project): Promise<void> {
   log.line('---------------------------removing to fav');
   await DBProvider.db.deleteFavItem(project);
+  void reminders.favouriteRemoved(project);
 }
 
 interface FavouriteDialogOptions {

@@ -23,6 +23,8 @@ interface ProjectCardListProps {
   emptyText?: string | null;
   /** With it, the line is a failure's, and "Réessayer" under it asks again. */
   onRetry?: () => void;
+  /** The cards say "Se termine bientôt" in a campaign's last 48 hours. */
+  showEndingSoon?: boolean;
   /** A line under each card (its figures), inside the card's margin. */
   renderBelow?: (project: Project) => ReactNode;
   testID?: string;
@@ -40,6 +42,7 @@ export function ProjectCardList({
   emptyText,
   onRetry,
   renderBelow,
+  showEndingSoon,
   testID,
 }: ProjectCardListProps) {
   const theme = useAppTheme();
@@ -51,11 +54,12 @@ export function ProjectCardList({
           isFav={isFav?.(item)}
           onToggleFav={onToggleFav}
           onPress={onPress}
+          showEndingSoon={showEndingSoon}
         />
         {renderBelow?.(item)}
       </View>
     ),
-    [isFav, onToggleFav, onPress, renderBelow],
+    [isFav, onToggleFav, onPress, renderBelow, showEndingSoon],
   );
   return (
     <PullToRefresh refresh={refresh}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Project } from '../models/project';
@@ -57,6 +57,7 @@ describe('ProjectListChildWidget', () => {
     expect(card.props.accessibilityLabel).toBe(
       [
         isolate('Poulailler de Parakou'),
+        'Terminé',
         isolate('BÉNIN'),
         isolate('PRÊT'),
         isolate('AVICULTURE'),
@@ -78,7 +79,9 @@ describe('ProjectListChildWidget', () => {
       />,
     );
     const name = String(screen.getByTestId('project-card-R-1').props.accessibilityLabel);
-    expect(name.startsWith('\u2068Ferme \u202Edu lac\u2069, \u2068BÉNIN\u2069, ')).toBe(true);
+    expect(name.startsWith('\u2068Ferme \u202Edu lac\u2069, Terminé, \u2068BÉNIN\u2069, ')).toBe(
+      true,
+    );
     expect(screen.getByText(apart('\u2068Ferme \u202Edu lac\u2069'))).toBeTruthy();
   });
 
@@ -157,5 +160,58 @@ describe('ProjectListChildWidget', () => {
     });
     // Outside the card's button, whose content a screen reader takes as its name alone.
     expect(within(screen.getByTestId('project-card-R-1')).queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('the campaign status badge', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const name = (refs = 'R-1') =>
+    String(screen.getByTestId(`project-card-${refs}`).props.accessibilityLabel);
+  const TITLE = isolate('Poulailler de Parakou');
+
+  it('follows the date across midnight, with one timer for every card', () => {
+    // The campaign's last day is 30 June 2024.
+    jest.useFakeTimers({ now: new Date(2024, 5, 29, 23, 59, 58) });
+    renderWithTheme(
+      <>
+        <ProjectListChildWidget project={project()} />
+        <ProjectListChildWidget project={project({ refs: 'R-2' })} />
+        <ProjectListChildWidget project={project({ refs: 'R-3' })} />
+      </>,
+    );
+    expect(name()).toMatch(new RegExp(`^${TITLE}, 1 jour restant, `));
+    expect(jest.getTimerCount()).toBe(1);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(name()).toMatch(new RegExp(`^${TITLE}, Dernier jour, `));
+    expect(within(screen.getByTestId('project-card-R-3')).getByText(apart('Dernier jour')));
+    act(() => jest.advanceTimersByTime(24 * 3600 * 1000));
+    expect(name('R-2')).toMatch(new RegExp(`^${TITLE}, Terminé, `));
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test.each([
+    // [today, shown where the list asks for it]
+    [new Date(2024, 5, 28, 23, 0), false], // three days left
+    [new Date(2024, 5, 29, 0, 0), true], // 48 hours before the end of the last day
+    [new Date(2024, 5, 30, 20, 0), true],
+    [new Date(2024, 6, 1, 0, 0), false], // over
+  ])('on %s says "Se termine bientôt": %s', (now, soon) => {
+    jest.useFakeTimers({ now });
+    const { rerender } = renderWithTheme(<ProjectListChildWidget project={project()} />);
+    expect(screen.queryByText(apart('Se termine bientôt'))).toBeNull();
+    rerender(
+      <CustomTheme initialThemeKey={ThemeKeys.LIGHT}>
+        <ProjectListChildWidget project={project()} showEndingSoon />
+      </CustomTheme>,
+    );
+    expect(screen.queryByText(apart('Se termine bientôt')) !== null).toBe(soon);
+    expect(name().includes(', Se termine bientôt, ')).toBe(soon);
+  });
+
+  it('shows no badge for an end date it cannot read', () => {
+    renderWithTheme(<ProjectListChildWidget project={project({ datefin: 'fin juin' })} />);
+    expect(screen.queryByTestId('campaign-status')).toBeNull();
+    expect(name()).toMatch(new RegExp(`^${TITLE}, ${isolate('BÉNIN')}, `));
   });
 });

@@ -1,9 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  campaignStatus,
+  endsSoon,
+  STATUS_TEXTS,
+  statusText,
+  type CampaignStatus,
+} from '../models/campaign_status';
 import type { Project } from '../models/project';
 import { NetworkImage } from '../platform/image';
 import { useAppTheme } from '../themes/custom_theme';
@@ -13,6 +20,7 @@ import { useColumnWidth } from './app_column';
 import { fundingValue } from './funding_value';
 import { LOADING_LABEL } from './loading_list';
 import { unselectable } from './pressable_style';
+import { useToday } from './today';
 
 export const CARD_TEXTS = {
   notAvailable: 'N/A',
@@ -50,6 +58,22 @@ export const CARD_COLORS = {
   red: '#D32F2F',
 } as const;
 const { ink: INK, grey: GREY, red: RED } = CARD_COLORS;
+
+/** The status badges' backgrounds, each under white text at 4.5:1 or more. */
+export const BADGE_COLORS = {
+  text: '#FFFFFF',
+  upcoming: '#6A1B9A',
+  open: '#1565C0',
+  lastDay: '#C62828',
+  funded: '#2E7D32',
+  ended: '#616161',
+  endingSoon: '#BF360C',
+} as const;
+
+function badgeColor(status: CampaignStatus): string {
+  if (status.state === 'open' && status.daysLeft === 0) return BADGE_COLORS.lastDay;
+  return BADGE_COLORS[status.state];
+}
 
 /** Filled part of the bar: empty when nothing is collected, full past the target. */
 export function progressFraction(collected: number, target: number): number {
@@ -109,6 +133,8 @@ export interface ProjectListChildWidgetProps {
   isFav?: boolean;
   /** The hosting screen's handler for a tap on the card. */
   onPress?: (project: Project) => void;
+  /** Says "Se termine bientôt" in the last 48 hours (where no reminder can be set). */
+  showEndingSoon?: boolean;
 }
 
 /** One project of a list: logo, names, dates, amounts, funding progress and the star. */
@@ -117,8 +143,12 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
   onToggleFav,
   isFav = false,
   onPress,
+  showEndingSoon = false,
 }: ProjectListChildWidgetProps) {
   const theme = useAppTheme();
+  const today = useToday();
+  const status = useMemo(() => campaignStatus(project, today), [project, today]);
+  const soon = showEndingSoon && endsSoon(project, today);
   const width = useColumnWidth();
   const [dateFormat] = useState(createDateFormat);
   const columnWidth = Math.max(0, width - 150);
@@ -131,6 +161,10 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
   const grey = [theme.textTheme.bodyText2, { color: GREY }];
   const ink = [theme.textTheme.bodyText2, { color: INK }];
   const title = isolate(project.titre ?? '');
+  const badges = [
+    ...(status ? [{ text: statusText(status), color: badgeColor(status) }] : []),
+    ...(soon ? [{ text: STATUS_TEXTS.endingSoon, color: BADGE_COLORS.endingSoon }] : []),
+  ];
   const shown = {
     country: named(project.country_name),
     tag: named(project.typepartenariat_name),
@@ -139,9 +173,15 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
     amounts: String(collected) + CARD_TEXTS.amountOf + String(target) + CARD_TEXTS.currency,
   };
   // What the card shows, in its order, title first; the logo is a picture without words.
-  const name = [title, shown.country, shown.tag, shown.domaine, shown.dates, shown.amounts].join(
-    ', ',
-  );
+  const name = [
+    title,
+    ...badges.map((badge) => badge.text),
+    shown.country,
+    shown.tag,
+    shown.domaine,
+    shown.dates,
+    shown.amounts,
+  ].join(', ');
 
   // The logo, the bar and the star lie over the card but outside its button: a button holds no
   // other control, a tap on the logo does nothing, and the bar keeps its value for screen
@@ -173,6 +213,15 @@ export const ProjectListChildWidget = memo(function ProjectListChildWidget({
             >
               {apart(title)}
             </Text>
+            {badges.length > 0 ? (
+              <View style={styles.badges} testID="campaign-status">
+                {badges.map((badge) => (
+                  <View key={badge.text} style={[styles.badge, { backgroundColor: badge.color }]}>
+                    <Text style={styles.badgeText}>{apart(badge.text)}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
             <View style={styles.line}>
               <MaterialIcons name="location-on" size={16} color={GREY} />
               <Text numberOfLines={1} style={[ink, styles.grow]}>
@@ -278,6 +327,9 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
   tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 1 },
+  badgeText: { color: BADGE_COLORS.text, fontSize: 12, lineHeight: 16, fontWeight: '600' },
   // The bar lies at the foot of the details column, over its place; taps go through to the card.
   barPlace: { height: BAR_HEIGHT, marginTop: 4 },
   track: {

@@ -1,0 +1,156 @@
+// A favourite's reminder: a local notification 48 hours before the end of its campaign's last
+// day, set when the star is set, taken back when it is removed, and moved when a listing from
+// the backend brings other dates. The device's notification service is the record of what is
+// set: each reminder carries the dates it was set for.
+import { campaignEnd, reminderTime, STATUS_TEXTS } from '../models/campaign_status';
+import type { Project } from '../models/project';
+import {
+  createLocalNotifications,
+  type LocalNotifications,
+  type NotificationDetails,
+} from '../platform/notifications';
+import { isolate } from '../utils/bidi';
+import { log } from '../utils/log';
+import { projectAppLink } from '../utils/project_links';
+
+const PREFIX = 'reminder:';
+const TITLE = 'Lumora';
+
+// The push messages' channel: one channel for everything the app shows.
+const DETAILS: NotificationDetails = {
+  android: {
+    channelId: '1',
+    channelName: 'channelName',
+    channelDescription: 'channel Description',
+    importance: 'default',
+    priority: 'default',
+  },
+  ios: {},
+};
+
+/** What a reminder was set for: a change of either sets it again. */
+interface SetFor {
+  datefin: string;
+  titre: string;
+}
+
+const setFor = (project: Project): SetFor => ({
+  datefin: project.datefin ?? '',
+  titre: project.titre ?? '',
+});
+
+class Reminders {
+  private service: LocalNotifications | null = null;
+  private known: Promise<Map<string, SetFor>> | null = null;
+  // One change at a time, in the order asked: a star set and removed at once ends removed.
+  private queue: Promise<void> = Promise.resolve();
+
+  private get notifications(): LocalNotifications {
+    return (this.service ??= createLocalNotifications());
+  }
+
+  /** False in the browser, which cannot wake itself: "Favoris" says which end soon instead. */
+  get canBeSet(): boolean {
+    return this.notifications.canSchedule;
+  }
+
+  /** The star was set: remind 48 hours before the end, or at once when less is left. */
+  favouriteSet(project: Project, now = Date.now()): Promise<void> {
+    return this.run('set', async (known) => this.set(project, known, now));
+  }
+
+  /** The star was removed. */
+  favouriteRemoved(project: Project): Promise<void> {
+    return this.run('cancel', async (known) => {
+      const refs = project.refs ?? '';
+      known.delete(refs);
+      await this.notifications.cancel(PREFIX + refs);
+    });
+  }
+
+  /** Projects as the backend lists them now: a reminder set for other dates is moved. */
+  listed(projects: readonly Project[], now = Date.now()): Promise<void> {
+    if (!this.canBeSet || projects.length === 0) return Promise.resolve();
+    return this.run('move', async (known) => {
+      for (const project of projects) {
+        const was = known.get(project.refs ?? '');
+        const is = setFor(project);
+        if (was && (was.datefin !== is.datefin || was.titre !== is.titre)) {
+          await this.set(project, known, now);
+        }
+      }
+    });
+  }
+
+  private async set(project: Project, known: Map<string, SetFor>, now: number): Promise<void> {
+    const refs = project.refs ?? '';
+    const end = campaignEnd(project);
+    const at = reminderTime(project);
+    if (!refs || !end || !at || end.getTime() <= now) {
+      // Over, or no end that can be read: nothing to remind of.
+      if (known.delete(refs)) await this.notifications.cancel(PREFIX + refs);
+      return;
+    }
+    const set = await this.notifications.schedule(
+      PREFIX + refs,
+      at.getTime() > now ? at : null,
+      {
+        title: TITLE,
+        body: STATUS_TEXTS.reminder(isolate(project.titre ?? '')),
+        data: { refs, ...setFor(project) },
+        link: projectAppLink(refs),
+      },
+      DETAILS,
+    );
+    if (set) known.set(refs, setFor(project));
+    else known.delete(refs);
+  }
+
+  private run(what: string, change: (known: Map<string, SetFor>) => Promise<void>): Promise<void> {
+    const next = this.queue.then(async () => {
+      if (!this.canBeSet) return;
+      try {
+        await change(await this.load());
+      } catch (error) {
+        // A reminder is a help: its failure leaves the favourite as it is.
+        log.line(`--------------------reminder ${what} failed: ` + String(error));
+      }
+    });
+    this.queue = next;
+    return next;
+  }
+
+  private load(): Promise<Map<string, SetFor>> {
+    this.known ??= this.notifications.scheduled().then(
+      (scheduled) =>
+        new Map(
+          scheduled
+            .filter(({ identifier }) => identifier.startsWith(PREFIX))
+            .map(({ identifier, data }) => [
+              identifier.slice(PREFIX.length),
+              { datefin: data.datefin ?? '', titre: data.titre ?? '' },
+            ]),
+        ),
+      (error: unknown) => {
+        this.known = null;
+        throw error;
+      },
+    );
+    return this.known;
+  }
+
+  /** Once every change asked for so far is done. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  /** Forgets what it read of the service; tests start afresh with it. */
+  resetForTests(): void {
+    this.service = null;
+    this.known = null;
+    this.queue = Promise.resolve();
+  }
+}
+
+/** The app's one reminder keeper. */
+export const reminders = new Reminders();
