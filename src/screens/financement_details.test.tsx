@@ -7,6 +7,7 @@ import { settings } from '../config/settings';
 import { Financement } from '../models/financement';
 import { Project } from '../models/project';
 import { resetDocumentsDirectory } from '../platform/documents/testing';
+import { fakeShare } from '../platform/share/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { fakeVideo } from '../platform/video/testing';
 import { startDevelopmentBackend } from '../testing/backend';
@@ -120,7 +121,8 @@ describe('project details', () => {
     expect(await screen.findByText('video:dQw4w9WgXcQ:active')).toBeTruthy();
   });
 
-  it('opens the terms also for a project that has ended or reached its target', async () => {
+  it('opens the terms also for a project that has ended or reached its target, both saying since when it is over', async () => {
+    const ended = 'Cette campagne est terminée depuis le 1er janvier 2020.';
     await openDetails(
       new Project({
         refs: 'x',
@@ -130,9 +132,40 @@ describe('project details', () => {
       }),
     );
     expect(screen.getByText('120.0 % de 1000 XOF')).toBeTruthy();
+    expect(screen.getByText(ended)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: DETAILS_TEXTS.finance }));
-    await screen.findByTestId('screen-PaymentStart');
+    const terms = await screen.findByTestId('screen-PaymentStart');
     expect(currentRoute()).toBe('PaymentStart');
+    expect(within(terms).getByText(ended)).toBeTruthy();
+  });
+
+  it('says nothing of an end while the campaign is open', async () => {
+    await openDetails(new Project({ refs: 'x', datefin: '2999-12-31 23:59:59' }));
+    expect(screen.queryByTestId('campaign-ended')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: DETAILS_TEXTS.finance }));
+    const terms = await screen.findByTestId('screen-PaymentStart');
+    expect(within(terms).queryByTestId('campaign-ended')).toBeNull();
+  });
+
+  test.each([
+    // [how the share ends, the toast]
+    ['shared', null],
+    ['copied', DETAILS_TEXTS.linkCopied],
+    ['failed', DETAILS_TEXTS.shareFailed],
+  ] as const)("shares the project's title and address (%s)", async (result, toast) => {
+    fakeShare.reset();
+    fakeShare.result = result;
+    await openDetails(new Project({ refs: 'BJ MAR/7', titre: 'Maraîchage à Parakou' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Partager' })));
+    expect(fakeShare.shared).toEqual([
+      {
+        title: 'Maraîchage à Parakou',
+        text: 'Maraîchage à Parakou',
+        url: `https://${settings.linkHost}/projet/BJ%20MAR%2F7`,
+      },
+    ]);
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    else expect(screen.queryByText(DETAILS_TEXTS.linkCopied)).toBeNull();
   });
 
   it('shows the discussions text and opens the FAQ page in a sheet', async () => {

@@ -14,12 +14,15 @@ import {
 } from 'react-native';
 
 import { settings } from '../config/settings';
+import { endedLine } from '../models/campaign_status';
 import type { Project } from '../models/project';
 import { NetworkImage } from '../platform/image';
+import { shareText } from '../platform/share';
 import { receivedAt, useAskedBehind, useKeptRepository } from '../repository/kept_repository';
 import { loadProjectVideo, videoIdFromUrl } from '../platform/video';
 import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../utils/navigation';
+import { projectWebAddress } from '../utils/project_links';
 import { useColumnWidth } from '../widgets/app_column';
 import { FaqTabWidget } from '../widgets/faq_tab_widget';
 import { connectionFor } from '../widgets/connection_needed';
@@ -30,6 +33,8 @@ import { LOADING_LABEL } from '../widgets/loading_list';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { unselectable } from '../widgets/pressable_style';
 import { RendezVousTabWidget } from '../widgets/rendezvous_tab_widget';
+import { showToast } from '../widgets/toast';
+import { useToday } from '../widgets/today';
 
 export const DETAILS_TEXTS = {
   finance: 'Financer le projet',
@@ -37,6 +42,9 @@ export const DETAILS_TEXTS = {
   discussions: 'Nous travaillons actuellement sur cette fonctionnalité, elle sera bientôt active',
   logo: 'Logo du projet',
   tabList: 'Sections du projet',
+  share: 'Partager',
+  linkCopied: 'Lien copié',
+  shareFailed: "Le lien du projet n'a pas pu être partagé.",
 } as const;
 
 export const TOOLBAR_HEIGHT = 56;
@@ -44,6 +52,8 @@ export const TAB_BAR_HEIGHT = 50;
 const BUTTON_HEIGHT = 40;
 const LINE_HEIGHT = 24;
 const GAPS = 24;
+// The ended line may take two lines in a narrow window.
+const ENDED_HEIGHT = 2 * 20 + 6;
 
 const ProjectVideo = lazy(loadProjectVideo);
 
@@ -76,12 +86,17 @@ export function FinancementDetails({ navigation, route }: Props) {
   const [videoId] = useState(() => selectVideo(project));
   const [tab, setTab] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const ended = endedLine(project, useToday());
 
   const expanded = height / 1.8;
   const collapsible = expanded - TOOLBAR_HEIGHT;
   const ringSize = Math.max(
     80,
-    Math.min(2 * RING_RADIUS, width - 32, collapsible - LINE_HEIGHT - BUTTON_HEIGHT - GAPS),
+    Math.min(
+      2 * RING_RADIUS,
+      width - 32,
+      collapsible - LINE_HEIGHT - BUTTON_HEIGHT - GAPS - (ended ? ENDED_HEIGHT : 0),
+    ),
   );
   const translateY = scrollY.interpolate({
     inputRange: [0, collapsible],
@@ -113,6 +128,13 @@ export function FinancementDetails({ navigation, route }: Props) {
     // Offline no payment can be had: no payment page opens.
     if (!connectionFor('payment')) return;
     Nav.push(navigation, 'PaymentStart', { project });
+  };
+
+  const share = async () => {
+    const titre = project.titre ?? '';
+    const result = await shareText(titre, titre, projectWebAddress(project.refs ?? ''));
+    if (result === 'copied') showToast(DETAILS_TEXTS.linkCopied, 'short');
+    else if (result === 'failed') showToast(DETAILS_TEXTS.shareFailed, 'long');
   };
 
   let body;
@@ -178,6 +200,11 @@ export function FinancementDetails({ navigation, route }: Props) {
           <View style={[styles.expanded, { height: collapsible, marginTop: TOOLBAR_HEIGHT }]}>
             <FundingRing project={project} size={ringSize} />
             <Text style={[theme.textTheme.subtitle1, styles.line]}>{percentageLine(project)}</Text>
+            {ended ? (
+              <Text style={[theme.textTheme.bodyText1, styles.ended]} testID="campaign-ended">
+                {ended}
+              </Text>
+            ) : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={DETAILS_TEXTS.finance}
@@ -242,7 +269,14 @@ export function FinancementDetails({ navigation, route }: Props) {
               accessibilityLabel={DETAILS_TEXTS.logo}
             />
           </View>
-          <View style={styles.back} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={DETAILS_TEXTS.share}
+            onPress={() => void share()}
+            style={[styles.back, unselectable]}
+          >
+            <MaterialIcons name="share" size={24} color={theme.textTheme.headline6.color} />
+          </Pressable>
         </View>
       </View>
     </View>
@@ -255,6 +289,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   expanded: { alignItems: 'center', justifyContent: 'flex-start', paddingTop: 8, gap: 6 },
   line: { textAlign: 'center' },
+  ended: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingHorizontal: 16 },
   finance: {
     width: 180,
     height: BUTTON_HEIGHT,

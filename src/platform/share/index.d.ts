@@ -2,5 +2,8 @@
 import type { ShareResult } from './types';
 
 export type { ShareResult } from './types';
-/** Offers `text` to the platform's share sheet, or copies it where there is none. */
-export declare function shareText(title: string, text: string): Promise<ShareResult>;
+/**
+ * Offers `text` (and `url`, an address to open) to the platform's share sheet, or copies it where
+ * there is none: the address alone when there is one.
+ */
+export declare function shareText(title: string, text: string, url?: string): Promise<ShareResult>;

@@ -4,10 +4,10 @@ import type { ShareResult } from './types';
 
 export type { ShareResult } from './types';
 
-export async function shareText(title: string, text: string): Promise<ShareResult> {
+export async function shareText(title: string, text: string, url?: string): Promise<ShareResult> {
   if (typeof navigator.share === 'function') {
     try {
-      await navigator.share({ title, text });
+      await navigator.share(url ? { title, text, url } : { title, text });
       return 'shared';
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
@@ -15,7 +15,8 @@ export async function shareText(title: string, text: string): Promise<ShareResul
     }
   }
   try {
-    await navigator.clipboard.writeText(text);
+    // A link pasted anywhere must open: the address alone.
+    await navigator.clipboard.writeText(url ?? text);
     return 'copied';
   } catch {
     return 'failed';

@@ -4,7 +4,7 @@ import type { ShareResult } from './types';
 export type { ShareResult } from './types';
 
 export const fakeShare = {
-  shared: [] as { title: string; text: string }[],
+  shared: [] as { title: string; text: string; url?: string }[],
   result: 'shared' as ShareResult,
   reset(): void {
     this.shared = [];
@@ -12,7 +12,7 @@ export const fakeShare = {
   },
 };
 
-export async function shareText(title: string, text: string): Promise<ShareResult> {
-  fakeShare.shared.push({ title, text });
+export async function shareText(title: string, text: string, url?: string): Promise<ShareResult> {
+  fakeShare.shared.push(url === undefined ? { title, text } : { title, text, url });
   return fakeShare.result;
 }

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { endedLine } from '../../models/campaign_status';
 import { storageOwnership } from '../../platform/storage_owner';
 import { useAppTheme } from '../../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
@@ -9,6 +10,7 @@ import { Utils } from '../../utils/utils';
 import { AppBar } from '../../widgets/app_bar';
 import { unselectable } from '../../widgets/pressable_style';
 import { useOneOpening } from '../../widgets/tap_guards';
+import { useToday } from '../../widgets/today';
 
 export const PAYMENT_START_TEXTS = {
   title: 'Financer le projet',
@@ -25,6 +27,8 @@ export function PaymentStart({ navigation, route }: Props) {
   const { project } = route.params;
   const theme = useAppTheme();
   const openOnce = useOneOpening(navigation);
+  // Financing stays open after the end: the backend decides what it takes.
+  const ended = endedLine(project, useToday());
   const accept = () => {
     // A window that does not own the stored files could not keep a payment: it starts none.
     if (storageOwnership.state() !== 'owner') return;
@@ -57,6 +61,11 @@ export function PaymentStart({ navigation, route }: Props) {
             {PAYMENT_START_TEXTS.terms}
           </Text>
         </Pressable>
+        {ended ? (
+          <Text style={[theme.textTheme.bodyText1, styles.ended]} testID="campaign-ended">
+            {ended}
+          </Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PAYMENT_START_TEXTS.accept}
@@ -77,6 +86,7 @@ const styles = StyleSheet.create({
   notice: { textAlign: 'center', marginTop: 24 },
   link: { marginTop: 16, padding: 4 },
   linkText: { textDecorationLine: 'underline' },
+  ended: { textAlign: 'center', marginTop: 16 },
   accept: {
     marginTop: 24,
     paddingHorizontal: 24,
