@@ -21,6 +21,15 @@ describe('sharing on the device', () => {
     );
   });
 
+  it('puts an address in the message, which Android takes alone', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await shareText('Rizière', 'Rizière', 'https://app.example/projet/R-1');
+    expect(share).toHaveBeenCalledWith(
+      { title: 'Rizière', message: 'Rizière\nhttps://app.example/projet/R-1' },
+      { dialogTitle: 'Rizière' },
+    );
+  });
+
   it('says it failed when the sheet cannot open', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
     await expect(shareText('Reçu', 'x')).resolves.toBe('failed');
