@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { InvestToken } from '../models/invest_token';
 import { ListProjects } from '../models/list_project';
@@ -9,7 +8,7 @@ import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { writeSync } from '../platform/syncStorage';
 import { resetSyncStorage } from '../platform/syncStorage/testing';
-import * as firstPage from '../repository/first_page';
+import { AnswerCache } from '../providers/answer_cache';
 import { WebService } from '../services/webservices';
 import { page } from '../testing/catalogue';
 import { isolate } from '../utils/bidi';
@@ -173,26 +172,36 @@ describe('the first screen before the stored state', () => {
     expect(screen.getByText(`Salut ${storedUser.name}`)).toBeTruthy();
   });
 
-  test.each([
-    // [platform, whether the root waits for page 1]
-    ['web', true],
-    ['android', false],
-    ['ios', false],
-  ])('on %s, the root waits for page 1 before it runs: %p', async (os, waits) => {
-    // The browser's own code paths need a browser: the platform is set for the choice only.
-    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    const settled = firstPage.firstPageAheadSettled;
-    const wait = jest.spyOn(firstPage, 'firstPageAheadSettled').mockImplementation((ms) => {
-      platform.restore();
-      return settled(ms);
-    });
+  it('draws page 1 as the device kept it, with neither the token grant nor page 1 answered', async () => {
     await AsyncStorage.setItem('launchKey', '1');
     await LocalDatabase.instance.insert(storedUser.toMap());
-    jest.spyOn(WebService(), 'getlistprojet').mockResolvedValue(null);
+    copy(storedUser);
+    await AnswerCache.instance.keep(
+      'feed',
+      '1',
+      ListProjects.fromJson(page(1, 1, ['KEPT-1'])),
+      null,
+    );
+    const never = new Promise<never>(() => {});
+    jest.spyOn(WebService(), 'getInvestToken').mockReturnValue(never);
+    const list = jest.spyOn(WebService(), 'getlistprojet').mockReturnValue(never);
+    render(<AppHost />);
+    void main();
+    expect(await screen.findByText(isolate('Projet KEPT-1'))).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(0);
+    await settle();
+  });
+
+  it("keeps the copy's user when the store cannot be read at all", async () => {
+    await AsyncStorage.setItem('launchKey', '1');
+    copy(storedUser);
+    // As offline, before the browser's SQLite engine could be fetched.
+    jest
+      .spyOn(LocalDatabase.instance, 'getUser')
+      .mockRejectedValue(new TypeError('Failed to fetch'));
     await start();
-    platform.restore();
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
-    expect(wait.mock.calls).toEqual(waits ? [[300]] : []);
+    expect(Commons.user?.user_uid).toBe(storedUser.user_uid);
     await settle();
   });
 

@@ -1,5 +1,5 @@
 import { cloneElement, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { e2eHooksEnabled } from '../config/settings';
 import type { InvestToken } from '../models/invest_token';
@@ -9,17 +9,13 @@ import { setBackgroundMessageHandler } from '../platform/messaging';
 import { lockPortrait } from '../platform/orientation';
 import { storageOwnership } from '../platform/storage_owner';
 import { retryOutbox } from '../providers/payment_outbox';
-import {
-  askFirstPageAhead,
-  dropFirstPageAhead,
-  firstPageAheadSettled,
-} from '../repository/first_page';
+import { askFirstPageAhead, dropFirstPageAhead } from '../repository/first_page';
 import { WebService } from '../services/webservices';
 import { CustomTheme } from '../themes/custom_theme';
 import { ThemeKeys } from '../themes/theme';
 import { Commons } from '../utils/commons';
 import { formatDateTime } from '../utils/dateTime';
-import { LocalDatabase } from '../utils/LocalDatabase';
+import { LocalDatabase, NoElementError } from '../utils/LocalDatabase';
 import { readLaunchValue } from '../utils/launch_marker';
 import { storedStateLoading } from '../utils/stored_state';
 import { Utils } from '../utils/utils';
@@ -88,15 +84,20 @@ async function openUserDatabase(): Promise<void> {
   await LocalDatabase.instance.database;
 }
 
-/** Step 5: the stored user, into `Commons.user`; none when the store has none or fails. */
-async function loadStoredUser(): Promise<void> {
+/** The stored user (none when the table is empty); null when the store could not be read. */
+async function readStoredUser(): Promise<{ user: LumoraUser | null } | null> {
   try {
     await openUserDatabase();
-    Commons.user = await LocalDatabase.instance.getUser();
-  } catch {
-    Commons.user = null;
+    return { user: await LocalDatabase.instance.getUser() };
+  } catch (error) {
     log.line('----------------------sqlite getUser Exception');
+    return error instanceof NoElementError ? { user: null } : null;
   }
+}
+
+/** Step 5: the stored user, into `Commons.user`; none when the store has none or fails. */
+async function loadStoredUser(): Promise<void> {
+  Commons.user = (await readStoredUser())?.user ?? null;
 }
 
 /** Step 6: the time of the last resent SMS code, into `Commons.lastSmsSent`. */
@@ -164,15 +165,6 @@ export async function main(): Promise<void> {
   }
 }
 
-// In the browser Home's first render draws page 1 when it has come, with no placeholder pass
-// before its cards; a slow page holds the root back this long at most. Without the wait the
-// answer, come during the render, is read only after it. A device shows its first screen at once.
-const FIRST_PAGE_WAIT_MS = 300;
-
-function firstPageWait(): Promise<void> {
-  return Platform.OS === 'web' ? firstPageAheadSettled(FIRST_PAGE_WAIT_MS) : Promise.resolve();
-}
-
 /** Runs the first screen and loads the stored state, in the order the first screen allows. */
 async function startScreens(
   launchValue: number,
@@ -202,7 +194,6 @@ async function startScreens(
     await loadLastSmsSent();
     if (Commons.user) feedAhead();
     await firstScreens;
-    await firstPageWait();
     await runRoot(launchValue);
     return;
   }
@@ -213,9 +204,12 @@ async function startScreens(
   if (Commons.user) feedAhead();
   await loadLastSmsSent();
   await firstScreens;
-  await firstPageWait();
   await runRoot(launchValue);
-  await loadStoredUser();
+  const stored = await readStoredUser();
+  // A store that could not be read at all (offline before the browser's engine came, say) says
+  // nothing of who is signed in: the copy stands.
+  if (!stored) return;
+  Commons.user = stored.user;
   if (!sameUser(copied.user, Commons.user)) {
     log.line('----------------------stored user differs from its copy: first screen again');
     dropFirstPageAhead();

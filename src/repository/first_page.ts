@@ -3,7 +3,7 @@ import { log } from '../utils/log';
 
 interface Ahead {
   result: Promise<ListProjects | null>;
-  /** Set once the answer has come, so that the feed can draw it in its first render. */
+  /** Set once the answer has come, so that a feed started after it draws it in its first render. */
   settled: { page: ListProjects | null } | null;
 }
 
@@ -26,22 +26,6 @@ export function askFirstPageAhead(request: () => Promise<ListProjects | null>): 
   };
   void entry.result.then((page) => (entry.settled = { page }));
   ahead = entry;
-}
-
-/**
- * Resolves once the page asked for ahead has come (or failed), or after `withinMs`, whichever
- * is first; at once when none was asked for.
- */
-export function firstPageAheadSettled(withinMs: number): Promise<void> {
-  const entry = ahead;
-  if (!entry || entry.settled) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(done, withinMs);
-    void entry.result.then(() => {
-      clearTimeout(timer);
-      done();
-    });
-  });
 }
 
 /** The page asked for ahead, once: a later feed asks for its own. */

@@ -31,15 +31,31 @@ export interface _HomeState {
   readonly generation: number;
   /** Numbers the favourites' reads: a read answered after a newer one, or a change, is stale. */
   readonly favouritesRead: number;
+  /** When the cards shown were received (the oldest page's time); null while there are none. */
+  readonly shownAt: Date | null;
+  /** Some cards shown are what the device kept: page 1 is still to come from the backend. */
+  readonly keptShown: boolean;
 }
 
 export type HomeAction =
   | { type: 'pageAsked' }
-  | { type: 'pageCame'; generation: number; page: ListProjects }
+  | {
+      type: 'pageCame';
+      generation: number;
+      page: ListProjects;
+      /** When it was received, and whether the device gave it in place of the backend. */
+      at?: Date;
+      kept?: boolean;
+    }
+  /** Page 1 as the device kept it, drawn while nothing else is. */
+  | { type: 'keptCame'; page: ListProjects; at: Date }
+  /** Page 1 asked for again, behind the cards shown: no pull indicator. */
+  | { type: 'renewAsked' }
+  | { type: 'renewFailed'; at: number }
   | { type: 'pageFailed'; generation: number; at: number }
   | { type: 'refreshAsked' }
   /** Page 1 in place of every card shown, which a refresh brings. */
-  | { type: 'restarted'; page: ListProjects }
+  | { type: 'restarted'; page: ListProjects; at?: Date }
   | { type: 'refreshFailed'; at: number }
   | { type: 'scrolled'; offset: number; maxExtent: number; at: number }
   | { type: 'favouritesAsked' }
@@ -63,12 +79,24 @@ const EMPTY: _HomeState = {
   isRefreshing: false,
   generation: 0,
   favouritesRead: 0,
+  shownAt: null,
+  keptShown: false,
 };
 
-/** A feed with nothing fetched, or with `firstPage` when it has already come. */
-export function initialHomeState(firstPage: ListProjects | null = null): _HomeState {
-  return firstPage ? receive(EMPTY, firstPage) : EMPTY;
+/**
+ * A feed with nothing fetched, or with `firstPage` when it has already come, or else with page 1
+ * as the device kept it.
+ */
+export function initialHomeState(
+  firstPage: ListProjects | null = null,
+  kept: { page: ListProjects; at: Date } | null = null,
+): _HomeState {
+  if (firstPage) return receive(EMPTY, firstPage);
+  return kept ? homeReducer(EMPTY, { type: 'keptCame', ...kept }) : EMPTY;
 }
+
+const earlier = (a: Date | null, b: Date | undefined): Date | null =>
+  b === undefined ? a : a === null || b < a ? b : a;
 
 /** The page after `state`'s: its projects not yet shown appended, each once. */
 function receive(state: _HomeState, page: ListProjects): _HomeState {
@@ -99,7 +127,21 @@ export function homeReducer(state: _HomeState, action: HomeAction): _HomeState {
       return { ...state, isLoadingMore: true, pageFailed: false };
     case 'pageCame':
       if (action.generation !== state.generation) return state;
-      return { ...receive(state, action.page), isLoadingMore: false };
+      return {
+        ...receive(state, action.page),
+        isLoadingMore: false,
+        shownAt: earlier(state.shownAt, action.at),
+        keptShown: state.keptShown || action.kept === true,
+      };
+    case 'keptCame':
+      // Only in place of nothing: an answer of the backend, come first, stands.
+      if (state.lastPage !== null) return state;
+      return { ...receive(state, action.page), shownAt: action.at, keptShown: true };
+    case 'renewAsked':
+      return { ...state, generation: state.generation + 1, isLoadingMore: true, pageFailed: false };
+    case 'renewFailed':
+      // The cards shown stay; the failure says so under them, with "Réessayer".
+      return failed({ ...state, isLoadingMore: false }, action.at);
     case 'pageFailed':
       // Nothing is added, and the same page is asked for next time.
       if (action.generation !== state.generation) return state;
@@ -121,6 +163,7 @@ export function homeReducer(state: _HomeState, action: HomeAction): _HomeState {
         ...restarted,
         isOpeningDetails: state.isOpeningDetails,
         generation: state.generation,
+        shownAt: action.at ?? null,
       };
     }
     case 'refreshFailed': {

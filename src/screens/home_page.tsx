@@ -24,6 +24,7 @@ import { useHomeDrawers } from '../widgets/home_drawers';
 import { HomePanels } from '../widgets/home_panels';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { LOADING_LABEL, LoadingListPage } from '../widgets/loading_list';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { ProjectListChildWidget } from '../widgets/project_list_child_widget';
 import { unselectable } from '../widgets/pressable_style';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -137,7 +138,7 @@ const HomeFeed = memo(function HomeFeed() {
     (project: Project) => void feed.openProject(project, navigation),
     [feed, navigation],
   );
-  const retry = useCallback(() => void feed._loadMoreProjects(), [feed]);
+  const retry = useCallback(() => feed.retry(), [feed]);
   const refresh = useCallback(() => void feed.refresh(), [feed]);
 
   const favouriteRefs = useMemo(
@@ -196,6 +197,7 @@ const HomeFeed = memo(function HomeFeed() {
         onMenu={openDrawer}
         onSearch={openEndDrawer}
       />
+      <OfflineNotice keptAt={state.shownAt} />
       <DetailsLoadingSlot busy={state.isOpeningDetails} gap={5} />
       <View style={styles.grow} onLayout={onListLayout}>
         <PullToRefresh refresh={{ refreshing: state.isRefreshing, onRefresh: refresh }}>
