@@ -317,6 +317,8 @@ async function measureReturning(
     const seed = await context.newPage();
     await openSignedIn(seed, AWA, url);
     await seed.getByText('Salut ' + AWA.name).waitFor();
+    // Its cards drawn: page 1 is kept on the device, as a returning user's is.
+    await seed.locator('[data-testid^="project-card-"]').first().waitFor();
     if (worker) {
       await seed.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await seed.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -511,9 +513,11 @@ async function run(): Promise<void> {
     console.log(
       `  returning user, first card title  ${returning('cold')}× the template's first text  (goal ≤ 3)`,
     );
+    const slow = loads.returning['slow page 1'];
     console.log(
       `  the same, feed page 1 delayed     ${returning('slow page 1')}×  (page 1 answered at ` +
-        `${median(loads.returning['slow page 1'].map((l) => l.pageOneMs)).toFixed(0)} ms)`,
+        `${median(slow.map((l) => l.pageOneMs)).toFixed(0)} ms; the card came before it in ` +
+        `${slow.filter((l) => !(l.pageOneMs <= l.firstTextMs)).length} of ${slow.length} loads)`,
     );
     console.log(`  the same, service worker warm     ${returning('warm worker')}×`);
 
