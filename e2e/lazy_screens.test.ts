@@ -10,6 +10,7 @@ const browser = sharedBrowser();
 const FAILED = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
 const SCREENS_BUNDLE = /\/screens_all-[0-9a-f]+\.js$/;
 const PHONE_PLANS_BUNDLE = /\/phone_plans-[0-9a-f]+\.js$/;
+const STACK_BUNDLE = /\/stack_frame-[0-9a-f]+\.js$/;
 
 describe('screens fetched apart', () => {
   it('shows the introduction while the code of sign-in is held back, then signs in with it', async () => {
@@ -32,21 +33,26 @@ describe('screens fetched apart', () => {
     await page.context().close();
   });
 
-  it('answers a bundle that did not arrive, and shows the screen once it does', async () => {
-    const page = await freshPage(browser());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
-    await page.route(SCREENS_BUNDLE, (route) => route.abort('internetdisconnected'));
-    await page.goto(webUrl());
-    await page.getByText(FAILED).waitFor();
+  for (const [what, bundle] of [
+    ['the screens', SCREENS_BUNDLE],
+    ['the stack', STACK_BUNDLE],
+  ] as const) {
+    it(`answers a bundle of ${what} that did not arrive, and shows the screen once it does`, async () => {
+      const page = await freshPage(browser());
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.addInitScript(() => localStorage.setItem('launchKey', '1'));
+      await page.route(bundle, (route) => route.abort('internetdisconnected'));
+      await page.goto(webUrl());
+      await page.getByText(FAILED).waitFor();
 
-    await page.unroute(SCREENS_BUNDLE);
-    await page.getByRole('button', { name: 'Réessayer' }).click();
-    await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
-    assert.deepEqual(errors, []);
-    await page.context().close();
-  });
+      await page.unroute(bundle);
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await page.getByTestId('screen-LoginPhoneNumberPage').waitFor();
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
 
   it('answers numbering plans that did not arrive, and shows sign-in once they do', async () => {
     const page = await freshPage(browser());

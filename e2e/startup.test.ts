@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
@@ -74,4 +77,34 @@ describe('first screen', () => {
       await page.context().close();
     });
   }
+});
+
+// 2.5 times the JavaScript the blank Expo 56 template loads before its first text (98,394 B of
+// gzip, as `npm run bench:web` measures both).
+const NEW_VISITOR_JS_LIMIT = 245_985;
+
+describe('first bundles', () => {
+  it("keep a new visitor's JavaScript before the introduction within its limit", () => {
+    const root = process.env.LUMORA_E2E_WEB_DIR!;
+    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]!);
+    assert.ok(scripts.length >= 2, `the page's scripts: ${scripts.join(', ')}`);
+    // The root view's bundle, which start-up fetches at once and the introduction waits for.
+    const web = path.join('_expo', 'static', 'js', 'web');
+    const rootView = readdirSync(path.join(root, web)).filter((name) =>
+      /^app-[0-9a-f]+\.js$/.test(name),
+    );
+    assert.equal(rootView.length, 1, 'one bundle of the root view');
+    const files = [...scripts, path.join(web, rootView[0]!)];
+
+    const sizes = files.map(
+      (file) => gzipSync(readFileSync(path.join(root, file)), { level: 9 }).length,
+    );
+    const total = sizes.reduce((sum, size) => sum + size, 0);
+    assert.ok(
+      total <= NEW_VISITOR_JS_LIMIT,
+      `${total} B of gzip JavaScript before the introduction, over ${NEW_VISITOR_JS_LIMIT} B: ` +
+        files.map((file, i) => `${path.basename(file)} ${sizes[i]} B`).join(', '),
+    );
+  });
 });

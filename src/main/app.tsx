@@ -1,10 +1,3 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,133 +5,27 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserRepositoryScope } from '../repository/repository_scope';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { useAppTheme } from '../themes/custom_theme';
-import type { ThemeDescription } from '../themes/theme';
 import { Commons } from '../utils/commons';
-import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
+import type { RouteName } from '../utils/navigation';
 import { whenStoredStateLoaded } from '../utils/stored_state';
 import { AppColumn } from '../widgets/app_column';
 import { NotificationBanner } from '../widgets/notification_banner';
-import { ToastHost } from '../widgets/toast';
-import { useIntroductionAddress, useWebHistory } from './linking';
+import { StackFrame } from './frame';
+import { useIntroductionAddress } from './linking';
 import { MyAppPushState, startPush } from './push_notifications';
-import { DialogLayout, ScreenLayout } from './screen_layout';
+import { ScreenLayout } from './screen_layout';
+import { preloadScreens } from './screens';
+import type { FrameProps } from './stack_frame';
 import { WebAppParts } from './web_app';
-// Every screen but the introduction comes through here: on the web, each is fetched on first use.
-import {
-  AboutScreen,
-  EditProfil,
-  FinancementDetails,
-  Home,
-  LoadingDialog,
-  LoginPhoneNumberPage,
-  MesFavoris,
-  MesFinancements,
-  PaymentAmount,
-  PaymentPage,
-  PaymentStart,
-  RegisterUser,
-  RendezVousScreen,
-  SearchResultScreen,
-  preloadScreens,
-  SuccesssfullPayment,
-  WebPageSheet,
-} from './screens';
 
-// Made on first use: the introduction shows before the stack's code has run.
-let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
-const stackNavigator = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
-
-function navigationTheme(theme: ThemeDescription): NavigationTheme {
-  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: theme.primaryColor,
-      background: theme.backgroundColor,
-      card: theme.backgroundColor,
-      text: theme.textTheme.bodyText1.color,
-    },
-  };
-}
-
-/** The frame: one stack, themed by the holder (or dark when the system is). */
+/** The frame: one stack, fetched on the web apart from the introduction's code. */
 export function AppFrame(props: FrameProps) {
   return (
     <AppColumn>
-      <StackFrame {...props} />
+      <ScreenLayout>
+        <StackFrame {...props} />
+      </ScreenLayout>
     </AppColumn>
-  );
-}
-
-interface FrameProps {
-  initialRouteName: RouteName;
-  /** Arguments of the first screen, for a frame opened on a screen that takes some. */
-  initialParams?: object;
-}
-
-function StackFrame({ initialRouteName, initialParams }: FrameProps) {
-  const Stack = stackNavigator();
-  const theme = useAppTheme();
-  const history = useWebHistory(initialRouteName);
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        linking={history.linking}
-        onStateChange={history.onStateChange}
-        initialState={
-          initialParams
-            ? { routes: [{ name: initialRouteName, params: initialParams }] }
-            : undefined
-        }
-        theme={navigationTheme(theme)}
-        documentTitle={{ formatter: () => 'Lumora' }}
-      >
-        <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false }}
-          screenLayout={ScreenLayout}
-        >
-          <Stack.Screen name="LoginPhoneNumberPage" component={LoginPhoneNumberPage} />
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="RegisterUser" component={RegisterUser} />
-          <Stack.Screen name="EditProfil" component={EditProfil} />
-          <Stack.Screen name="SearchResultScreen" component={SearchResultScreen} />
-          <Stack.Screen name="MesFavoris" component={MesFavoris} />
-          <Stack.Screen name="MesFinancements" component={MesFinancements} />
-          <Stack.Screen name="FinancementDetails" component={FinancementDetails} />
-          <Stack.Screen name="PaymentStart" component={PaymentStart} />
-          <Stack.Screen name="PaymentAmount" component={PaymentAmount} />
-          <Stack.Screen
-            name="PaymentPage"
-            component={PaymentPage}
-            options={{ presentation: 'fullScreenModal' }}
-          />
-          <Stack.Screen name="SuccesssfullPayment" component={SuccesssfullPayment} />
-          <Stack.Screen name="RendezVousScreen" component={RendezVousScreen} />
-          <Stack.Screen name="AboutScreen" component={AboutScreen} />
-          <Stack.Group
-            screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
-            screenLayout={DialogLayout}
-          >
-            <Stack.Screen
-              name="LoadingDialog"
-              component={LoadingDialog}
-              options={{ gestureEnabled: false }}
-            />
-            <Stack.Screen
-              name="WebPageSheet"
-              component={WebPageSheet}
-              options={{ animation: 'slide_from_bottom' }}
-            />
-          </Stack.Group>
-        </Stack.Navigator>
-        <ToastHost />
-        <NotificationBanner />
-      </NavigationContainer>
-    </SafeAreaProvider>
   );
 }
 

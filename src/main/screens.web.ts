@@ -22,6 +22,12 @@ function lazyScreen<P extends object>(
 
 const screens = () => import('./screens_all');
 
+// The stack itself, with its navigator's code and the toast host: the introduction, which stands
+// before it, needs none of it.
+export const StackFrame = lazyScreenOf('StackFrame', () =>
+  import('./stack_frame').then((m) => m.StackFrame),
+);
+
 // Sign-in draws the country's dial code from the numbering plans: they come with its code.
 export const LoginPhoneNumberPage = lazyScreen('LoginPhoneNumberPage', () =>
   Promise.all([screens(), loadPhoneNumbers()]).then(([m]) => m.LoginPhoneNumberPage),
@@ -64,18 +70,24 @@ let preloading = false;
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
+  // Beside the screens, not ahead of them: every screen opens in it.
+  preloadInTurn([StackFrame]);
   preloadInTurn(everyScreen);
 }
 
 const firstScreens = { LoginPhoneNumberPage, Home };
 
 /**
- * Past the introduction the first screen is sign-in or home: the code of those that may be
- * first, settled either way (a failed fetch is answered by the screen's own boundary, which
- * fetches again).
+ * Past the introduction the first screen is sign-in or home: the code of the stack and of the
+ * screens that may be first, settled either way (a failed fetch is answered by the screen's own
+ * boundary, which fetches again).
  */
 export async function preloadFirstScreens(names: readonly FirstScreenName[]): Promise<void> {
-  await Promise.all(names.map((name) => firstScreens[name].preload().catch(() => undefined)));
+  await Promise.all(
+    [StackFrame, ...names.map((name) => firstScreens[name])].map((screen) =>
+      screen.preload().catch(() => undefined),
+    ),
+  );
 }
 
 // Same names as screens.ts: the compiler names any screen missing here.

@@ -21,7 +21,7 @@ import { LoadingDialog } from '../utils/dialogs';
 import { navigationRef, type RootStackParamList } from '../utils/navigation';
 import { FILTER_TEXTS, FilterWidget } from './FilterWidget';
 import { HomeDrawersContext, type HomeDrawers } from './home_drawers';
-import { ToastHost } from './toast';
+import { ToastHost } from './toast_host';
 
 const backend = startDevelopmentBackend();
 const requests = catalogueTests(backend);

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { showToast, ToastHost } from './toast';
+import { showToast } from './toast';
+import { ToastHost } from './toast_host';
 
 describe('the toast host', () => {
   it('draws nothing until the first message, which waits for it and shows; a newer one replaces it', async () => {

@@ -1,12 +1,4 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Toast, {
-  InfoToast,
-  type ToastConfig,
-  type ToastShowParams,
-} from 'react-native-toast-message';
-
-import { InertView } from '../platform/focus';
+import type { ToastShowParams } from 'react-native-toast-message';
 
 // The platform's two toast lengths.
 const DURATION = { long: 3500, short: 2000 } as const;
@@ -21,15 +13,13 @@ const setShown = (value: boolean) => {
   shown = value;
   for (const listener of listeners) listener();
 };
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
 
-// The library's toast is drawn from the first message on: its code and its first render need not
-// come with the first screen. Until a host has drawn it, the latest message waits.
+// The library's toast is drawn from the first message on, by the host (toast_host.tsx): its code
+// and its first render need not come with the first screen. Until a host has drawn it, the latest
+// message waits.
 let drawn = false;
 let hostsReady = 0;
+let showOne: ((params: ToastShowParams) => void) | null = null;
 let waiting: ToastShowParams | null = null;
 
 /** Shows a one-line message over the current screen; a new one replaces the one shown. */
@@ -45,48 +35,29 @@ export function showToast(text: string, length: ToastLength = 'long'): void {
       if (id === latest) setShown(false);
     },
   };
-  if (hostsReady > 0) Toast.show(params);
+  if (hostsReady > 0 && showOne) showOne(params);
   else waiting = params;
   drawn = true;
   setShown(true);
 }
 
-/** After the library's toast in the tree: its handle is set by then. */
-function ShowWaiting() {
-  useLayoutEffect(() => {
+/** What the host reads and tells. */
+export const toastState = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  shown: () => shown,
+  drawn: () => drawn,
+  /** A host's toast is in the tree and shows through `show`: the waiting message first. */
+  ready(show: (params: ToastShowParams) => void): () => void {
     hostsReady += 1;
+    showOne = show;
     const params = waiting;
     waiting = null;
-    if (params) Toast.show(params);
+    if (params) show(params);
     return () => {
       hostsReady -= 1;
     };
-  }, []);
-  return null;
-}
-
-// Messages run to three lines rather than being cut after one; screen readers read each out.
-const config: ToastConfig = {
-  info: (props) => (
-    <View role="status" aria-live="polite">
-      <InfoToast {...props} text1NumberOfLines={3} />
-    </View>
-  ),
+  },
 };
-
-/** Mounted once at the root, above every screen; empty until the first message. */
-export function ToastHost() {
-  const visible = useSyncExternalStore(subscribe, () => shown);
-  const draw = useSyncExternalStore(subscribe, () => drawn);
-  if (!draw) return null;
-  return (
-    <InertView inert={!visible} style={styles.layer}>
-      <Toast config={config} />
-      <ShowWaiting />
-    </InertView>
-  );
-}
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
-});

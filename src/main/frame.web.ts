@@ -1,0 +1,2 @@
+// The browser fetches the stack apart from the introduction (screens.web.ts).
+export { StackFrame } from './screens.web';
