@@ -91,6 +91,18 @@ describe('lazyScreen', () => {
     expect(screen.queryByText(SCREEN_LOAD_TEXTS.failed)).toBeNull();
   });
 
+  it('draws at once a screen whose code has already come, fetching nothing', () => {
+    const { load } = controlledLoader();
+    const Screen = lazyScreen('Screen', load, () => Loaded);
+    renderWithTheme(
+      <ScreenLayout>
+        <Screen who="Awa" />
+      </ScreenLayout>,
+    );
+    expect(screen.getByText('Écran de Awa')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('leaves a fault of the screen itself to the boundaries above', () => {
     class Outer extends Component<{ children: ReactNode }, { caught: boolean }> {
       state = { caught: false };

@@ -21,11 +21,14 @@ export interface LazyScreen<P extends object> {
 
 /**
  * A screen whose code is fetched on first use (or by `preload`), suspending until then. A failed
- * fetch stays failed, for the boundary above to answer, until its `retry`.
+ * fetch stays failed, for the boundary above to answer, until its `retry`. `ready` gives the
+ * screen when its code has already come (with another screen's, say): it is drawn without
+ * suspending, which React would hold back for some 300 ms.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  ready?: () => ComponentType<P> | null,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -42,6 +45,7 @@ export function lazyScreen<P extends object>(
     ));
 
   const Screen = (props: P) => {
+    loaded ??= ready?.() ?? null;
     const Component = loaded ?? use(fetchOnce());
     return <Component {...props} />;
   };

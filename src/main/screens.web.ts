@@ -14,13 +14,31 @@ const everyScreen: Pick<LazyScreen<object>, 'preload'>[] = [];
 function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  ready?: () => ComponentType<P> | null,
 ): LazyScreen<P> {
-  const screen = lazyScreenOf(name, load);
+  const screen = lazyScreenOf(name, load, ready);
   everyScreen.push(screen);
   return screen;
 }
 
-const screens = () => import('./screens_all');
+type Screens = typeof import('./screens_all');
+let bundle: Screens | null = null;
+const screens = () => import('./screens_all').then((m) => (bundle = m));
+
+/**
+ * A screen of the screens' bundle. Once the bundle has come with another screen, it is drawn at
+ * once: a screen that suspends is held back by React for some 300 ms.
+ */
+function screenOfBundle<P extends object>(
+  name: string,
+  pick: (all: Screens) => ComponentType<P>,
+): LazyScreen<P> {
+  return lazyScreen(
+    name,
+    () => screens().then(pick),
+    () => (bundle ? pick(bundle) : null),
+  );
+}
 
 // The stack itself, with its navigator's code and the toast host: the introduction, which stands
 // before it, needs none of it.
@@ -32,37 +50,26 @@ export const StackFrame = lazyScreenOf('StackFrame', () =>
 export const LoginPhoneNumberPage = lazyScreen('LoginPhoneNumberPage', () =>
   Promise.all([screens(), loadPhoneNumbers()]).then(([m]) => m.LoginPhoneNumberPage),
 );
-export const RegisterUser = lazyScreen('RegisterUser', () => screens().then((m) => m.RegisterUser));
-export const EditProfil = lazyScreen('EditProfil', () => screens().then((m) => m.EditProfil));
+export const RegisterUser = screenOfBundle('RegisterUser', (m) => m.RegisterUser);
+export const EditProfil = screenOfBundle('EditProfil', (m) => m.EditProfil);
 
-export const LoadingDialog = lazyScreen('LoadingDialog', () =>
-  screens().then((m) => m.LoadingDialog),
-);
-export const WebPageSheet = lazyScreen('WebPageSheet', () => screens().then((m) => m.WebPageSheet));
+export const LoadingDialog = screenOfBundle('LoadingDialog', (m) => m.LoadingDialog);
+export const WebPageSheet = screenOfBundle('WebPageSheet', (m) => m.WebPageSheet);
 
-export const Home = lazyScreen('Home', () => screens().then((m) => m.Home));
-export const SearchResultScreen = lazyScreen('SearchResultScreen', () =>
-  screens().then((m) => m.SearchResultScreen),
+export const Home = screenOfBundle('Home', (m) => m.Home);
+export const SearchResultScreen = screenOfBundle('SearchResultScreen', (m) => m.SearchResultScreen);
+export const MesFavoris = screenOfBundle('MesFavoris', (m) => m.MesFavoris);
+export const MesFinancements = screenOfBundle('MesFinancements', (m) => m.MesFinancements);
+export const FinancementDetails = screenOfBundle('FinancementDetails', (m) => m.FinancementDetails);
+export const PaymentStart = screenOfBundle('PaymentStart', (m) => m.PaymentStart);
+export const PaymentAmount = screenOfBundle('PaymentAmount', (m) => m.PaymentAmount);
+export const PaymentPage = screenOfBundle('PaymentPage', (m) => m.PaymentPage);
+export const SuccesssfullPayment = screenOfBundle(
+  'SuccesssfullPayment',
+  (m) => m.SuccesssfullPayment,
 );
-export const MesFavoris = lazyScreen('MesFavoris', () => screens().then((m) => m.MesFavoris));
-export const MesFinancements = lazyScreen('MesFinancements', () =>
-  screens().then((m) => m.MesFinancements),
-);
-export const FinancementDetails = lazyScreen('FinancementDetails', () =>
-  screens().then((m) => m.FinancementDetails),
-);
-export const PaymentStart = lazyScreen('PaymentStart', () => screens().then((m) => m.PaymentStart));
-export const PaymentAmount = lazyScreen('PaymentAmount', () =>
-  screens().then((m) => m.PaymentAmount),
-);
-export const PaymentPage = lazyScreen('PaymentPage', () => screens().then((m) => m.PaymentPage));
-export const SuccesssfullPayment = lazyScreen('SuccesssfullPayment', () =>
-  screens().then((m) => m.SuccesssfullPayment),
-);
-export const RendezVousScreen = lazyScreen('RendezVousScreen', () =>
-  screens().then((m) => m.RendezVousScreen),
-);
-export const AboutScreen = lazyScreen('AboutScreen', () => screens().then((m) => m.AboutScreen));
+export const RendezVousScreen = screenOfBundle('RendezVousScreen', (m) => m.RendezVousScreen);
+export const AboutScreen = screenOfBundle('AboutScreen', (m) => m.AboutScreen);
 
 let preloading = false;
 
