@@ -7,7 +7,21 @@ import type { Page } from 'playwright-core';
 
 import { api } from './backend_api';
 import { freshPage, sharedBrowser } from './browser';
-import { button, clearFaults, screen } from './money';
+import {
+  button,
+  clearFaults,
+  completePayment,
+  dev,
+  firstProject,
+  inject,
+  openAs,
+  openPayment,
+  recordedOnce,
+  records,
+  screen,
+  TEXTS,
+  toKeypad,
+} from './money';
 import { AWA, KOFFI, openSignedIn, storeSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
@@ -24,6 +38,16 @@ const notice = (page: Page, on = 'Home') => screen(page, on).getByTestId('offlin
 
 /** Settles once the browser's SQLite has loaded (journeys run without the service worker). */
 const storeOpen = (page: Page) => page.evaluate(() => globalThis.__lumoraE2E!.getAllFav());
+
+/** Waits until the backend has served every fault still pending. */
+async function faultsSpent(): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    const answer = (await (await dev('faults')).json()) as { data: { pending: unknown[] } };
+    if (answer.data.pending.length === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The injected faults were never served');
+}
 
 /** The first project of the feed, opened once and left: its details are kept on the device. */
 async function openedOnce(page: Page): Promise<string> {
@@ -87,6 +111,33 @@ describe('offline', () => {
     await page.getByText(CONNECTION_MISSING('payer')).waitFor();
     assert.equal(await screen(page, 'PaymentStart').count(), 0);
     assert.equal(await page.locator('iframe[title="Paiement"]').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('a payment waiting for the backend', () => {
+  it('is recorded within seconds of the network coming back, not when its delay runs out', async () => {
+    const page = await freshPage(browser());
+    await openAs(page, KOFFI);
+    const project = await firstProject();
+    await toKeypad(page, project);
+    const paid = project.amountmin + 300 + Math.floor(Math.random() * 100);
+    const frame = await openPayment(page, paid);
+    // Its first two recordings fail: it then waits 5 s, then 10 s.
+    await inject('financement', { status: 503 }, 2);
+    const ref = await completePayment(page, frame);
+    await page.getByTestId('payment-receipt').getByText(TEXTS.waiting, { exact: true }).waitFor();
+    await faultsSpent();
+
+    await page.context().setOffline(true);
+    await page.waitForTimeout(500);
+    await page.context().setOffline(false);
+    const back = Date.now();
+    while ((await records(ref)).length === 0) {
+      assert.ok(Date.now() - back < 4000, 'recorded within 4 s of the network coming back');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await recordedOnce(ref, paid, KOFFI.user_uid);
     await page.context().close();
   });
 });

@@ -1,4 +1,7 @@
 // Every screen of the route table but the introduction: one bundle on the web.
+// With the screens, what they need the app to do for its whole life.
+import './outbox_resume';
+
 export { AboutScreen } from '../screens/about';
 export { EditProfil } from '../screens/edit_profil';
 // The details route takes a project in full, or its browser address.

@@ -515,6 +515,17 @@ export function retryOutbox(recorder: FinancementRecorder): Promise<number> {
   return running;
 }
 
+/**
+ * The network is back: every waiting entry is due at once, its delay started over. As in any
+ * pass, an entry whose attempt is under way is not sent again, and one left unsure is looked up
+ * before it is.
+ */
+export function resumeOutbox(recorder: FinancementRecorder): Promise<number> {
+  attempts.clear();
+  notBefore.clear();
+  return retryOutbox(recorder);
+}
+
 /** Settles when no pass and no recording is under way. */
 export async function outboxIdle(): Promise<void> {
   while (running || inFlight.size > 0) {

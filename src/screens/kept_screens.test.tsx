@@ -19,6 +19,7 @@ import { isolate } from '../utils/bidi';
 import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { offlineNoticeText } from '../widgets/offline_notice';
+import { FINANCEMENTS_TEXTS } from './mes_financements';
 
 const backend = startDevelopmentBackend();
 const realFetch = global.fetch;
@@ -53,6 +54,7 @@ const KEPT_TITLE = isolate('Projet gardé');
 const KEPT_AT = new Date(2026, 2, 5, 14, 5);
 const uid = () => Commons.user!.user_uid;
 const notice = () => screen.queryByTestId('offline-notice');
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const asked = (prefix: string) => sent.filter((path) => path.startsWith(prefix)).length;
 
 /** The project as the device kept it some time ago, with another collected amount. */
@@ -72,7 +74,9 @@ describe('the details screen', () => {
     sent = [];
     renderApp('FinancementDetails', { project: kept });
     expect(await screen.findByText('1234 XOF')).toBeTruthy();
-    expect(await screen.findByText(`${fresh.amountcollected} XOF`)).toBeTruthy();
+    // The answer asked behind it, in a moment.
+    await pause(600);
+    expect(screen.getByText(`${fresh.amountcollected} XOF`)).toBeTruthy();
     expect(asked('/api/detailprojet/')).toBe(1);
     expect(notice()).toBeNull();
   });
@@ -87,10 +91,10 @@ describe('the details screen', () => {
     expect(screen.getByText('1234 XOF')).toBeTruthy();
     expect(asked('/api/detailprojet/')).toBe(0);
 
+    const fresh = await fetchProject(REFS);
     act(() => fakeConnection.set(true));
-    expect(
-      await screen.findByText(`${(await fetchProject(REFS)).amountcollected} XOF`),
-    ).toBeTruthy();
+    await pause(600);
+    expect(screen.getByText(`${fresh.amountcollected} XOF`)).toBeTruthy();
     expect(notice()).toBeNull();
   });
 
@@ -106,6 +110,29 @@ describe('the details screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(asked('/api/detailprojet/')).toBe(1);
     expect(screen.getByText('1234 XOF')).toBeTruthy();
+  });
+});
+
+describe('"Projets financés"', () => {
+  it('shows the kept list with its figures while the backend is asked, then the answer', async () => {
+    const kept = await keptProject();
+    await AnswerCache.instance.keep('financed', '', [kept], uid(), KEPT_AT);
+    await backend.fault({ endpoint: 'userallprojectfinanced', delayMs: 400 });
+    act(() => fakeConnection.set(false));
+    renderApp('MesFinancements');
+    expect(await screen.findByTestId(`project-card-${REFS}`)).toBeTruthy();
+    const placed = kept.financement.reduce((sum, f) => sum + f.montant, 0);
+    expect(screen.getByTestId(`placement-${REFS}`)).toHaveTextContent(
+      FINANCEMENTS_TEXTS.placement(placed),
+    );
+    expect(await screen.findByText(offlineNoticeText(KEPT_AT))).toBeTruthy();
+
+    act(() => fakeConnection.set(true));
+    // The backend's list, with more projects than the one kept.
+    await screen.findByTestId('financed-total', {}, { timeout: 3000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(screen.getAllByTestId(/^project-card-/).length).toBeGreaterThan(1);
+    expect(notice()).toBeNull();
   });
 });
 

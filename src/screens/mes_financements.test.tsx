@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Project } from '../models/project';
 import { WebService } from '../services/webservices';
+import { AnswerCache } from '../providers/answer_cache';
 import { DBProvider } from '../providers/db_provider';
 import { outboxEntry, outboxIdle, PaymentOutbox } from '../providers/payment_outbox';
 import { formatFcfa } from '../utils/money';
@@ -146,6 +147,8 @@ describe('MesFinancements', () => {
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toHaveLength(3));
     await figuresCame();
+    // Nothing kept on the device: opening a project asks the backend.
+    await act(() => AnswerCache.instance.clear());
     // The opening's details are slow; the pull's listing and figures are not.
     await backend.fault({ endpoint: 'detailprojet', delayMs: 800 });
     fireEvent.press(screen.getByTestId(`project-card-${first}`));
@@ -197,6 +200,8 @@ describe('MesFinancements', () => {
     renderApp('MesFinancements');
     await waitFor(() => expect(cardRefs()).toHaveLength(3));
     await figuresCame();
+    // Nothing kept on the device: opening a project asks the backend.
+    await act(() => AnswerCache.instance.clear());
     await backend.fault({ endpoint: 'detailprojet', text: 'not json' });
     fireEvent.press(screen.getByTestId(`project-card-${first}`));
     expect(await screen.findByText(DETAILS_FAILED)).toBeTruthy();

@@ -11,7 +11,7 @@ import {
   type OutboxEntry,
 } from '../providers/payment_outbox';
 import type { UserRepository } from '../repository/abstrac/user_repository';
-import { useUserRepository } from '../repository/repository_scope';
+import { receivedAt, useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
 import { log } from '../utils/log';
@@ -20,6 +20,7 @@ import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { ProjectCardList } from '../widgets/project_card_list';
 import { fetchDetails, openDetails, useBusyFlag } from '../widgets/project_opening';
 
@@ -75,7 +76,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MesFinancements'>;
 /** The projects the signed-in user has financed, as the backend lists them. */
 export function MesFinancements({ navigation }: Props) {
   const theme = useAppTheme();
-  const repository = useUserRepository();
+  const repository = useKeptRepository();
   const [financedProjects, setFinancedProjects] = useState<Project[]>([]);
   const [favourites, setFavourites] = useState<Project[]>([]);
   const [placements, setPlacements] = useState<ReadonlyMap<string, Placement>>(new Map());
@@ -108,9 +109,30 @@ export function MesFinancements({ navigation }: Props) {
 
   useEffect(() => {
     mounted.current = true;
+    /** The list and the figures the device kept, shown while `stillWanted` holds. */
+    const showKept = async (stillWanted: () => boolean) => {
+      const kept = await repository.kept('financed');
+      if (!kept || !stillWanted()) return;
+      const figures = new Map<string, Placement>();
+      for (const refs of new Set(kept.value.map((project) => project.refs ?? ''))) {
+        const details = await repository.kept('details', refs);
+        if (details)
+          figures.set(
+            refs,
+            details.value.financement.reduce((sum, f) => sum + f.montant, 0),
+          );
+      }
+      if (!stillWanted()) return;
+      setFinancedProjects(kept.value);
+      setPlacements(figures);
+      setListed(true);
+    };
     const getMyFavourites = async () => {
       const generation = ++listing.current;
       const wanted = () => mounted.current && listing.current === generation;
+      // What the device kept draws at once, until the backend's answer comes.
+      let answered = false;
+      void showKept(() => wanted() && !answered);
       let financed: Project[] | null = null;
       let threw = false;
       try {
@@ -119,6 +141,7 @@ export function MesFinancements({ navigation }: Props) {
         threw = true;
         log.line('==================getMesFinacements failed: ' + String(error));
       }
+      answered = true;
       if (!wanted()) return;
       isBusy.setBusy(false);
       setRefreshing(false);
@@ -131,7 +154,9 @@ export function MesFinancements({ navigation }: Props) {
       }
       setFailure(null);
       setFinancedProjects(financed);
-      setPlacements(new Map());
+      // The kept figures of the projects still listed stay until their own come.
+      const listedRefs = new Set(financed.map((project) => project.refs ?? ''));
+      setPlacements((current) => new Map([...current].filter(([refs]) => listedRefs.has(refs))));
       await loadPlacements(
         repository,
         financed,
@@ -288,6 +313,7 @@ export function MesFinancements({ navigation }: Props) {
         centred
         onBack={() => Nav.pop(navigation)}
       />
+      <OfflineNotice keptAt={receivedAt(financedProjects)} />
       <DetailsLoadingSlot busy={isBusy.busy || opening.busy} gap={4} />
       <ProjectCardList
         testID="financed-list"

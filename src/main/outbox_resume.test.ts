@@ -1,0 +1,108 @@
+/**
+ * @jest-environment ./jest/node-environment.js
+ */
+// The network back: the payments waiting for the backend go at once.
+import { act } from '@testing-library/react-native';
+
+import { Project } from '../models/project';
+import { fakeConnection } from '../platform/connection/testing';
+import { resetDocumentsDirectory } from '../platform/documents/testing';
+import { fakeJournal } from '../platform/journal/testing';
+import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
+import {
+  outboxEntry,
+  outboxIdle,
+  PaymentOutbox,
+  paymentStatus,
+  recordFinancement,
+} from '../providers/payment_outbox';
+import { WebService } from '../services/webservices';
+import { startDevelopmentBackend } from '../testing/backend';
+import { AWA, signInDemoUser } from '../testing/session';
+import { LocalDatabase } from '../utils/LocalDatabase';
+import './outbox_resume';
+
+const backend = startDevelopmentBackend();
+const project = new Project({ refs: 'CI-ELV-0045', titre: 'Embouche' });
+const realFetch = global.fetch;
+let sent: string[] = [];
+const delays = { ...PaymentOutbox.retryDelays };
+
+beforeAll(() => {
+  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push(new URL(String(input)).pathname);
+    return realFetch(input, init);
+  }) as typeof fetch;
+});
+afterAll(() => {
+  global.fetch = realFetch;
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await backend.clearFaults();
+  closeAllDatabases();
+  LocalDatabase.resetForTests();
+  PaymentOutbox.resetForTests();
+  // Without the network coming back, nothing would be tried again within a test.
+  PaymentOutbox.retryDelays = { firstMs: 60_000, maxMs: 60_000 };
+  resetDocumentsDirectory();
+  fakeJournal.reset();
+  await signInDemoUser();
+  sent = [];
+});
+afterEach(async () => {
+  await outboxIdle();
+  PaymentOutbox.resetForTests();
+  PaymentOutbox.retryDelays = delays;
+  fakeConnection.reset();
+});
+
+const entry = (transactionId: string) => outboxEntry(3000, transactionId, project, AWA.user_uid);
+const recordings = () => sent.filter((path) => path === '/api/financement').length;
+
+async function held(transactionId: string): Promise<number> {
+  const answer = await backend.dev(`financements?transactionref=${transactionId}`);
+  return ((await answer.json()) as { data: unknown[] }).data.length;
+}
+
+/** The connection lost, then back. */
+async function connectionBack(): Promise<void> {
+  fakeConnection.set(false);
+  fakeConnection.set(true);
+  await act(() => outboxIdle());
+}
+
+describe('the network back', () => {
+  it('sends a waiting payment at once, its delay started over', async () => {
+    await backend.fault({ endpoint: 'financement', status: 503 });
+    expect(await recordFinancement(WebService(), entry('BACK-1'))).toBe('pending');
+    await connectionBack();
+    expect(paymentStatus('BACK-1')).toBe('recorded');
+    expect(await held('BACK-1')).toBe(1);
+    expect(recordings()).toBe(2);
+  });
+
+  it('looks an unsure payment up before it sends it again, and sends none twice', async () => {
+    // The answer is lost after the backend recorded it.
+    await backend.fault({ endpoint: 'financement', drop: true });
+    expect(await recordFinancement(WebService(), entry('BACK-2'))).toBe('pending');
+    const recorded = await held('BACK-2');
+    sent = [];
+    await connectionBack();
+    expect(paymentStatus('BACK-2')).toBe('recorded');
+    expect(sent[0]).toMatch(/^\/api\/detailprojet\//);
+    // Recorded once: looked up, and sent again only when the backend did not have it.
+    expect(await held('BACK-2')).toBe(1);
+    expect(recordings()).toBe(recorded === 1 ? 0 : 1);
+  });
+
+  it('leaves an attempt under way to answer for itself', async () => {
+    await backend.fault({ endpoint: 'financement', delayMs: 300 });
+    const recording = recordFinancement(WebService(), entry('BACK-3'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await connectionBack();
+    expect(await recording).toBe('recorded');
+    expect(recordings()).toBe(1);
+  });
+});
