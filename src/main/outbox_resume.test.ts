@@ -18,25 +18,25 @@ import {
 } from '../providers/payment_outbox';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
+import { watchRequests, type RequestRecorder } from '../testing/catalogue';
 import { AWA, signInDemoUser } from '../testing/session';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import './outbox_resume';
 
 const backend = startDevelopmentBackend();
 const project = new Project({ refs: 'CI-ELV-0045', titre: 'Embouche' });
-const realFetch = global.fetch;
-let sent: string[] = [];
 const delays = { ...PaymentOutbox.retryDelays };
-
-beforeAll(() => {
-  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push(new URL(String(input)).pathname);
-    return realFetch(input, init);
-  }) as typeof fetch;
+// The app's requests, from the last `watch()` of a test.
+let requests: RequestRecorder | null = null;
+const watch = () => {
+  requests?.restore();
+  requests = watchRequests();
+};
+afterEach(() => {
+  requests?.restore();
+  requests = null;
 });
-afterAll(() => {
-  global.fetch = realFetch;
-});
+const asked = (prefix: string) => requests?.paths(prefix).length ?? 0;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -49,7 +49,7 @@ beforeEach(async () => {
   resetDocumentsDirectory();
   fakeJournal.reset();
   await signInDemoUser();
-  sent = [];
+  watch();
 });
 afterEach(async () => {
   await outboxIdle();
@@ -59,7 +59,7 @@ afterEach(async () => {
 });
 
 const entry = (transactionId: string) => outboxEntry(3000, transactionId, project, AWA.user_uid);
-const recordings = () => sent.filter((path) => path === '/api/financement').length;
+const recordings = () => asked('/financement?');
 
 async function held(transactionId: string): Promise<number> {
   const answer = await backend.dev(`financements?transactionref=${transactionId}`);
@@ -88,10 +88,10 @@ describe('the network back', () => {
     await backend.fault({ endpoint: 'financement', drop: true });
     expect(await recordFinancement(WebService(), entry('BACK-2'))).toBe('pending');
     const recorded = await held('BACK-2');
-    sent = [];
+    watch();
     await connectionBack();
     expect(paymentStatus('BACK-2')).toBe('recorded');
-    expect(sent[0]).toMatch(/^\/api\/detailprojet\//);
+    expect(requests?.paths('')[0]).toMatch(/^\/detailprojet\//);
     // Recorded once: looked up, and sent again only when the backend did not have it.
     expect(await held('BACK-2')).toBe(1);
     expect(recordings()).toBe(recorded === 1 ? 0 : 1);

@@ -13,6 +13,7 @@ import { DBProvider } from '../providers/db_provider';
 import { keptRepository } from '../repository/kept_repository';
 import { UserRepositoryImpl } from '../repository/user_repository_impl';
 import { startDevelopmentBackend } from '../testing/backend';
+import { watchRequests, type RequestRecorder } from '../testing/catalogue';
 import { renderApp } from '../testing/render';
 import { fetchProject, signInDemoUser } from '../testing/session';
 import { isolate } from '../utils/bidi';
@@ -22,19 +23,17 @@ import { offlineNoticeText } from '../widgets/offline_notice';
 import { FINANCEMENTS_TEXTS } from './mes_financements';
 
 const backend = startDevelopmentBackend();
-const realFetch = global.fetch;
-// The app's requests, by path.
-let sent: string[] = [];
-
-beforeAll(() => {
-  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push(new URL(String(input)).pathname);
-    return realFetch(input, init);
-  }) as typeof fetch;
+// The app's requests, from the last `watch()` of a test.
+let requests: RequestRecorder | null = null;
+const watch = () => {
+  requests?.restore();
+  requests = watchRequests();
+};
+afterEach(() => {
+  requests?.restore();
+  requests = null;
 });
-afterAll(() => {
-  global.fetch = realFetch;
-});
+const asked = (prefix: string) => requests?.paths(prefix).length ?? 0;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -44,7 +43,7 @@ beforeEach(async () => {
   DBProvider.resetForTests();
   resetDocumentsDirectory();
   await signInDemoUser();
-  sent = [];
+  watch();
 });
 afterEach(() => act(() => fakeConnection.reset()));
 
@@ -55,7 +54,6 @@ const KEPT_AT = new Date(2026, 2, 5, 14, 5);
 const uid = () => Commons.user!.user_uid;
 const notice = () => screen.queryByTestId('offline-notice');
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-const asked = (prefix: string) => sent.filter((path) => path.startsWith(prefix)).length;
 
 /** The project as the device kept it some time ago, with another collected amount. */
 async function keptProject() {
@@ -71,13 +69,13 @@ describe('the details screen', () => {
     await keptProject();
     await backend.fault({ endpoint: 'detailprojet', delayMs: 300 });
     const kept = (await keptRepository(new UserRepositoryImpl()).kept('details', REFS))!.value;
-    sent = [];
+    watch();
     renderApp('FinancementDetails', { project: kept });
     expect(await screen.findByText('1234 XOF')).toBeTruthy();
     // The answer asked behind it, in a moment.
     await pause(600);
     expect(screen.getByText(`${fresh.amountcollected} XOF`)).toBeTruthy();
-    expect(asked('/api/detailprojet/')).toBe(1);
+    expect(asked('/detailprojet/')).toBe(1);
     expect(notice()).toBeNull();
   });
 
@@ -85,11 +83,11 @@ describe('the details screen', () => {
     await keptProject();
     const kept = (await keptRepository(new UserRepositoryImpl()).kept('details', REFS))!.value;
     act(() => fakeConnection.set(false));
-    sent = [];
+    watch();
     renderApp('FinancementDetails', { project: kept });
     expect(await screen.findByText(offlineNoticeText(KEPT_AT))).toBeTruthy();
     expect(screen.getByText('1234 XOF')).toBeTruthy();
-    expect(asked('/api/detailprojet/')).toBe(0);
+    expect(asked('/detailprojet/')).toBe(0);
 
     const fresh = await fetchProject(REFS);
     act(() => fakeConnection.set(true));
@@ -102,13 +100,13 @@ describe('the details screen', () => {
     await keptProject();
     await DBProvider.db.insertHistoryRow(await fetchProject(REFS));
     await backend.fault({ endpoint: 'detailprojet', status: 500 });
-    sent = [];
+    watch();
     renderApp('MesFavoris');
     fireEvent.press(await screen.findByTestId(`project-card-${REFS}`));
     await screen.findByTestId('screen-FinancementDetails');
     expect(screen.getByText('1234 XOF')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(asked('/api/detailprojet/')).toBe(1);
+    expect(asked('/detailprojet/')).toBe(1);
     expect(screen.getByText('1234 XOF')).toBeTruthy();
   });
 });
@@ -149,7 +147,7 @@ describe('the meetings list', () => {
     // The backend's own list, in its place.
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByText(KEPT_TITLE)).toBeNull();
-    expect(asked('/api/listmeeting/')).toBe(1);
+    expect(asked('/listmeeting/')).toBe(1);
   });
 
   it('offline, shows what it kept under the notice', async () => {

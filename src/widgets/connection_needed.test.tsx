@@ -8,6 +8,7 @@ import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { fakeImagePicker } from '../platform/imagePicker/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { startDevelopmentBackend } from '../testing/backend';
+import { watchRequests, type RequestRecorder } from '../testing/catalogue';
 import { renderApp } from '../testing/render';
 import { fetchProject, signInDemoUser } from '../testing/session';
 import { Commons } from '../utils/commons';
@@ -17,18 +18,15 @@ import { connectionFor, connectionMissingText, type NetworkAction } from './conn
 import { SETTLING_MS } from './tap_guards';
 
 const backend = startDevelopmentBackend();
-const realFetch = global.fetch;
-// Every request the app sends, by path.
-let sent: string[] = [];
-
-beforeAll(() => {
-  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push(new URL(String(input)).pathname);
-    return realFetch(input, init);
-  }) as typeof fetch;
-});
-afterAll(() => {
-  global.fetch = realFetch;
+// The app's requests, from the last `watch()` of a test.
+let requests: RequestRecorder | null = null;
+const watch = () => {
+  requests?.restore();
+  requests = watchRequests();
+};
+afterEach(() => {
+  requests?.restore();
+  requests = null;
 });
 
 beforeEach(async () => {
@@ -164,7 +162,7 @@ describe('offline, an action that needs the network', () => {
     async (_name, action, row) => {
       await row.open();
       act(() => fakeConnection.set(false));
-      sent = [];
+      watch();
       fireEvent.press(
         screen.queryByLabelText(row.control, hidden) ?? screen.getByText(row.control, hidden),
       );
@@ -172,7 +170,7 @@ describe('offline, an action that needs the network', () => {
       row.kept();
       // A moment for anything started by the press to leave.
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(sent).toEqual([]);
+      expect(requests?.paths('')).toEqual([]);
     },
   );
 
