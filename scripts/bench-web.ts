@@ -511,13 +511,14 @@ async function run(): Promise<void> {
         `${Math.max(...loads.app.map((l) => l.longestTaskMs)).toFixed(0)} ms (goal: none over 50 ms)`,
     );
     console.log(
-      `  returning user, first card title  ${returning('cold')}× the template's first text  (goal ≤ 3)`,
+      `  returning user, first card title  ${returning('cold')}× the template's first text  (goal ≤ 2.5)`,
     );
+    // A page 1 not answered by the time the card showed has no time in the page's entries yet.
     const slow = loads.returning['slow page 1'];
     console.log(
-      `  the same, feed page 1 delayed     ${returning('slow page 1')}×  (page 1 answered at ` +
-        `${median(slow.map((l) => l.pageOneMs)).toFixed(0)} ms; the card came before it in ` +
-        `${slow.filter((l) => !(l.pageOneMs <= l.firstTextMs)).length} of ${slow.length} loads)`,
+      `  the same, feed page 1 delayed     ${returning('slow page 1')}×  (the card came before ` +
+        `page 1's answer in ${slow.filter((l) => !(l.pageOneMs <= l.firstTextMs)).length} of ` +
+        `${slow.length} loads; goal: all)`,
     );
     console.log(`  the same, service worker warm     ${returning('warm worker')}×`);
 
