@@ -11,6 +11,17 @@ declare module 'fastify' {
   }
 }
 
+/** One request as it reached the server, before any fault or check. */
+export interface LoggedRequest {
+  endpoint: string;
+  method: string;
+  /** The path without its query. */
+  path: string;
+  /** The query's `transactionref`, for the financings. */
+  transactionref: string | null;
+  at: number;
+}
+
 export interface Context {
   db: Db;
   dataDir: string;
@@ -21,6 +32,10 @@ export interface Context {
   tokens: TokenStore;
   codes: CodeService;
   faults: FaultRegistry;
+  /** Whether a repeated `transactionref` of the same payment counts once (true at start). */
+  financing: { collapseRepeats: boolean };
+  /** The requests of the endpoints faults can target, oldest first (the last 10,000). */
+  requests: LoggedRequest[];
   push: PushHub;
   clientId: string;
   clientSecret: string;

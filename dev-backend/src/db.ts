@@ -72,7 +72,8 @@ CREATE TABLE IF NOT EXISTS financements (
   user_id INTEGER NOT NULL REFERENCES users(id),
   project_id INTEGER NOT NULL REFERENCES projects(id),
   montant INTEGER NOT NULL,
-  transactionref TEXT NOT NULL UNIQUE,
+  -- not unique: the development backend can be told to record a repeated reference again
+  transactionref TEXT NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -104,12 +105,32 @@ CREATE TABLE IF NOT EXISTS phone_identities (
 );
 `;
 
+/** Data directories made before references could repeat: their financings table is rebuilt. */
+function allowRepeatedReferences(db: Db): void {
+  const table = db
+    .prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'financements'`)
+    .get() as { sql: string } | undefined;
+  if (!table || !/transactionref TEXT NOT NULL UNIQUE/.test(table.sql)) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE financements RENAME TO financements_unique`);
+    db.exec(SCHEMA);
+    db.exec(`INSERT INTO financements SELECT * FROM financements_unique`);
+    db.exec(`DROP TABLE financements_unique`);
+    // Its indexes went with the old table.
+    db.exec(SCHEMA);
+  })();
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  // Keys are checked once the tables are as they should be: the rows move as they are.
+  db.pragma('foreign_keys = OFF');
   db.exec(SCHEMA);
+  allowRepeatedReferences(db);
+  db.exec(`CREATE INDEX IF NOT EXISTS financements_ref ON financements (transactionref)`);
+  db.pragma('foreign_keys = ON');
   return db;
 }
 

@@ -10,6 +10,8 @@ export interface Fault {
   replace?: { status: number; contentType: string; body: string };
   /** Keeps the real answer but puts this value under its `status` member. */
   statusValue?: { value: unknown };
+  /** Carries the request out, then closes the connection instead of answering. */
+  loseAnswer?: boolean;
 }
 
 const CONTENT_TYPE = /^[a-z]+\/[a-z0-9.+-]+(;\s*charset=[a-z0-9-]+)?$/i;
@@ -32,6 +34,7 @@ export function parseFault(input: unknown, endpoints: ReadonlySet<string>): Faul
     'statusValue',
     'delayMs',
     'drop',
+    'loseAnswer',
   ]);
   for (const key of Object.keys(obj)) if (!known.has(key)) fail(`Membre inconnu "${key}"`);
   const endpoint = obj.endpoint;
@@ -53,6 +56,8 @@ export function parseFault(input: unknown, endpoints: ReadonlySet<string>): Faul
   }
   const drop = obj.drop ?? false;
   if (typeof drop !== 'boolean') fail('"drop" doit être un booléen');
+  const loseAnswer = obj.loseAnswer ?? false;
+  if (typeof loseAnswer !== 'boolean') fail('"loseAnswer" doit être un booléen');
   const status = obj.status;
   if (
     status !== undefined &&
@@ -63,9 +68,10 @@ export function parseFault(input: unknown, endpoints: ReadonlySet<string>): Faul
   const bodies = (['json', 'html', 'text'] as const).filter((k) => obj[k] !== undefined);
   if (bodies.length > 1) fail('Un seul de "json", "html", "text" à la fois');
   const hasStatusValue = 'statusValue' in obj;
-  if (drop && (bodies.length > 0 || status !== undefined || hasStatusValue)) {
-    fail('"drop" ne se combine pas avec une réponse');
+  if ((drop || loseAnswer) && (bodies.length > 0 || status !== undefined || hasStatusValue)) {
+    fail(`"${drop ? 'drop' : 'loseAnswer'}" ne se combine pas avec une réponse`);
   }
+  if (drop && loseAnswer) fail('"drop" et "loseAnswer" ne se combinent pas');
   if (hasStatusValue && (bodies.length > 0 || status !== undefined)) {
     fail('"statusValue" modifie la vraie réponse et ne se combine pas avec une autre');
   }
@@ -104,8 +110,12 @@ export function parseFault(input: unknown, endpoints: ReadonlySet<string>): Faul
     };
   } else if (hasStatusValue) {
     fault.statusValue = { value: obj.statusValue };
+  } else if (loseAnswer) {
+    fault.loseAnswer = true;
   } else if (!drop && delayMs === 0) {
-    fail('La panne ne change rien : donnez une réponse, "statusValue", "delayMs" ou "drop"');
+    fail(
+      'La panne ne change rien : donnez une réponse, "statusValue", "delayMs", "drop" ou "loseAnswer"',
+    );
   }
   return fault;
 }

@@ -140,6 +140,8 @@ function errorBody(error: FastifyError | ApiError | Error, status: number) {
 // Room in the request line for the longest query the API accepts: a meeting message of 2,000
 // characters, each up to 9 once percent-encoded (Node's default is 16 KiB).
 const MAX_HEADER_BYTES = 64 * 1024;
+// Requests kept for the journeys to count.
+const MAX_LOGGED_REQUESTS = 10_000;
 
 /**
  * Refusals made before a request is read (a request line or headers over the limit, a request
@@ -234,6 +236,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       log,
     ),
     faults: new FaultRegistry(),
+    financing: { collapseRepeats: true },
+    requests: [],
     push,
     ...credentials,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
@@ -319,7 +323,23 @@ async function configure(
     }
   });
 
+  // Every request of a named endpoint, before its faults: journeys count what the app sent.
+  app.addHook('onRequest', async (request) => {
+    const endpoint = request.routeOptions.config?.endpoint;
+    if (endpoint === undefined) return;
+    const ref = (request.query as Record<string, unknown> | undefined)?.transactionref;
+    ctx.requests.push({
+      endpoint,
+      method: request.method,
+      path: request.url.split('?')[0] ?? request.url,
+      transactionref: typeof ref === 'string' ? ref : null,
+      at: ctx.clock(),
+    });
+    if (ctx.requests.length > MAX_LOGGED_REQUESTS) ctx.requests.shift();
+  });
+
   const statusOverrides = new WeakMap<FastifyRequest, unknown>();
+  const lostAnswers = new WeakSet<FastifyRequest>();
   // A delayed answer still waiting when the server stops would hold the process open that long.
   const stopping = new AbortController();
   app.addHook('preClose', (done) => {
@@ -346,8 +366,11 @@ async function configure(
         .send(fault.replace.body);
     }
     if (fault.statusValue) statusOverrides.set(request, fault.statusValue.value);
+    if (fault.loseAnswer) lostAnswers.add(request);
   });
   app.addHook('onSend', async (request, _reply, payload) => {
+    // The request has been carried out; its answer never reaches the client.
+    if (lostAnswers.has(request)) request.raw.socket.destroy();
     if (!statusOverrides.has(request) || typeof payload !== 'string') return payload;
     try {
       const parsed: unknown = JSON.parse(payload);

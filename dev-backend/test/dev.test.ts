@@ -305,6 +305,75 @@ describe('development stand-ins', () => {
       );
     });
 
+    describe('the recordings of one payment', () => {
+      const ref = () => `DEV-REP-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+      let project: string;
+      before(async () => {
+        project = (await backend.call('GET', '/api/listprojet?page=1')).json.data[0].refs;
+      });
+      after(() => dev('PUT', '/financement/repeats', { collapse: true }));
+      const address = (transactionref: string) =>
+        `/api/financement?amount=4300&transactionref=${transactionref}` +
+        `&user_uid=${DEMO_UID}&projetref=${project}`;
+      const record = (transactionref: string) => backend.call('POST', address(transactionref));
+      const held = async (transactionref: string) =>
+        (await dev('GET', `/financements?transactionref=${transactionref}`)).json.data.length;
+      const sent = async (transactionref: string) =>
+        (await dev('GET', `/requests?endpoint=financement&transactionref=${transactionref}`)).json
+          .data.length;
+
+      test('count once, or each time when repeats are not collapsed', async () => {
+        assert.deepEqual((await dev('GET', '/financement/repeats')).json.data, { collapse: true });
+        const once = ref();
+        await record(once);
+        await record(once);
+        assert.equal(await held(once), 1);
+        assert.equal((await dev('PUT', '/financement/repeats', { collapse: false })).status, 200);
+        const twice = ref();
+        await record(twice);
+        assert.equal((await record(twice)).status, 201);
+        assert.equal(await held(twice), 2);
+        assert.equal((await dev('PUT', '/financement/repeats', { collapse: 'no' })).status, 400);
+      });
+
+      test('are all logged as they arrive, a dropped one included', async () => {
+        const logged = ref();
+        await inject({ endpoint: 'financement', drop: true });
+        await assert.rejects(record(logged));
+        await record(logged);
+        assert.equal(await sent(logged), 2);
+        assert.equal(await held(logged), 1);
+        const [entry] = (await dev('GET', `/requests?transactionref=${logged}`)).json.data;
+        assert.equal(entry.endpoint, 'financement');
+        assert.equal(entry.path, '/api/financement');
+        assert.ok((await dev('DELETE', '/requests')).json.data.cleared >= 2);
+        assert.equal(await sent(logged), 0);
+      });
+
+      test('a held request is recorded when the hold ends, though its client gave up', async () => {
+        const late = ref();
+        await inject({ endpoint: 'financement', delayMs: 600 });
+        const token = await backend.token();
+        await assert.rejects(
+          fetch(`${backend.url}${address(late)}`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
+            signal: AbortSignal.timeout(100),
+          }),
+        );
+        assert.equal(await held(late), 0, 'not yet');
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        assert.equal(await held(late), 1);
+      });
+
+      test('a lost answer: the request is carried out, the client gets no answer', async () => {
+        const lost = ref();
+        await inject({ endpoint: 'financement', loseAnswer: true });
+        await assert.rejects(record(lost));
+        assert.equal(await held(lost), 1);
+      });
+    });
+
     test('lists, validates and resets faults', async () => {
       await inject({ endpoint: 'detailprojet', times: 3, status: 500 });
       const listed = (await dev('GET', '/faults')).json.data;
@@ -317,6 +386,8 @@ describe('development stand-ins', () => {
         { endpoint: 'listprojet', status: 'boom' },
         { endpoint: 'listprojet', json: {}, html: '<p>' },
         { endpoint: 'listprojet', drop: true, status: 500 },
+        { endpoint: 'listprojet', loseAnswer: true, json: {} },
+        { endpoint: 'listprojet', loseAnswer: true, drop: true },
         { endpoint: 'listprojet' },
       ]) {
         assert.equal((await inject(bad)).status, 422, JSON.stringify(bad));

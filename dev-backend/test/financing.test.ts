@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
+import { openDatabase } from '../src/db';
 import { DEMO_UID, OTHER_DEMO_UID, startTestBackend, type TestBackend } from './helpers';
 
 describe('financing and meetings', () => {
@@ -166,4 +169,35 @@ describe('financing and meetings', () => {
     }
     assert.equal(await count(), before);
   });
+});
+
+test('a data directory made when references were unique takes repeats, its financings kept', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumora-unique-'));
+  try {
+    const file = path.join(dir, 'lumora-dev.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE financements (
+      id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, project_id INTEGER NOT NULL,
+      montant INTEGER NOT NULL, transactionref TEXT NOT NULL UNIQUE,
+      created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`);
+    old.exec(`INSERT INTO financements VALUES (7, 1, 1, 5000, 'OLD-1', 'a', 'a')`);
+    old.close();
+    const db = openDatabase(file);
+    // The fixture's user and project do not exist.
+    db.pragma('foreign_keys = OFF');
+    db.exec(`INSERT INTO financements VALUES (8, 1, 1, 5000, 'OLD-1', 'b', 'b')`);
+    assert.deepEqual(
+      db.prepare(`SELECT id FROM financements WHERE transactionref = 'OLD-1'`).all(),
+      [{ id: 7 }, { id: 8 }],
+    );
+    const indexes = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'financements'`)
+      .all()
+      .map((row) => (row as { name: string }).name)
+      .sort();
+    assert.deepEqual(indexes, ['financements_ref', 'financements_user']);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

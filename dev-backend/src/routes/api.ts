@@ -411,9 +411,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
 
     const record = db.transaction(() => {
       const existing = db
-        .prepare(`SELECT ${FINANCEMENT_COLUMNS} FROM financements WHERE transactionref = ?`)
+        .prepare(
+          `SELECT ${FINANCEMENT_COLUMNS} FROM financements WHERE transactionref = ? ORDER BY id LIMIT 1`,
+        )
         .get(ref) as FinancementRow | undefined;
-      if (existing) {
+      // Told not to collapse repeats, it records each request as a payment of its own, as a
+      // backend may that trusts its clients to send a payment once.
+      if (existing && ctx.financing.collapseRepeats) {
         // A retried recording of the same payment counts once.
         if (
           existing.user_id !== user.id ||

@@ -264,6 +264,37 @@ export async function devRoutes(
     return { status: true, data: rows };
   });
 
+  // Whether a repeated recording of the same payment counts once (as at start) or again.
+  app.get('/financement/repeats', async () => ({
+    status: true,
+    data: { collapse: ctx.financing.collapseRepeats },
+  }));
+  app.put('/financement/repeats', async (request) => {
+    const body = requireObject(request.body);
+    if (typeof body.collapse !== 'boolean') throw badRequest('"collapse" doit être un booléen');
+    ctx.financing.collapseRepeats = body.collapse;
+    return { status: true, data: { collapse: body.collapse } };
+  });
+
+  // ---- requests as they arrived ----
+
+  // The requests of the endpoints faults can target, before any fault, oldest first;
+  // `?endpoint=` and `?transactionref=` keep some, so that a journey counts what was sent.
+  app.get('/requests', async (request) => {
+    const endpoint = optionalQueryText(request.query, 'endpoint');
+    const ref = optionalQueryText(request.query, 'transactionref');
+    const data = ctx.requests.filter(
+      (r) =>
+        (endpoint === undefined || r.endpoint === endpoint) &&
+        (ref === undefined || r.transactionref === ref),
+    );
+    return { status: true, data };
+  });
+  app.delete('/requests', async () => ({
+    status: true,
+    data: { cleared: ctx.requests.splice(0).length },
+  }));
+
   // ---- fault injection ----
 
   app.get('/faults', async () => ({
