@@ -1,5 +1,7 @@
 import { File } from 'expo-file-system';
 
+import { log } from '../../utils/log';
+
 // The rollback journal goes with its file: left behind, it would be played into the new one.
 const COMPANIONS = ['', '-journal', '-wal', '-shm'];
 
@@ -14,7 +16,7 @@ export async function moveAside(path: string, asideName: string): Promise<string
       await file.move(new File('file://' + target));
       if (suffix === '') kept = target;
     } catch (error) {
-      console.log('----------------------sqlite could not move aside: ' + String(error));
+      log.line('----------------------sqlite could not move aside: ' + String(error));
       file.delete();
     }
   }

@@ -2,6 +2,7 @@
 // naming it (expo-sqlite's AccessHandlePoolVFS: the path in the first 512 bytes, the data from
 // byte 4096). The pool's files can be read while its worker holds them, not written: the data
 // is copied into a folder of its own, then the library deletes the file from the pool.
+import { log } from '../../utils/log';
 import { splitPath } from './expo';
 import { sqliteEngine } from './web_engine';
 
@@ -34,7 +35,7 @@ export async function moveAside(path: string, asideName: string): Promise<string
   try {
     kept = await copyOut(path, asideName);
   } catch (error) {
-    console.log('----------------------sqlite could not copy aside: ' + String(error));
+    log.line('----------------------sqlite could not copy aside: ' + String(error));
   }
   const { directory, name } = splitPath(path);
   const SQLite = await sqliteEngine();

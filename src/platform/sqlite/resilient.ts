@@ -2,6 +2,7 @@
 // overwritten) rebuilt instead of failing for ever. After an error, SQLite's own check decides;
 // a file that fails it is moved aside under a time-stamped name and created anew, with what can
 // still be read of the tables the store names.
+import { log } from '../../utils/log';
 import { createIfNew, identifier, insertSql } from './statements';
 import type {
   OpenDatabase,
@@ -13,6 +14,9 @@ import type {
 } from './types';
 
 const DAMAGE = /malformed|not a database|SQLITE_CORRUPT|SQLITE_NOTADB|Error code (11|26)\b/i;
+// Another connection holds the file for a moment: no verdict on its pages.
+const BUSY =
+  /database is locked|database table is locked|SQLITE_BUSY|SQLITE_LOCKED|Error code (5|6)\b/i;
 
 /** Whether an error is SQLite saying the file itself is broken. */
 export function looksDamaged(error: unknown): boolean {
@@ -21,41 +25,95 @@ export function looksDamaged(error: unknown): boolean {
   return DAMAGE.test(`${typeof code === 'string' ? code : ''} ${message}`);
 }
 
-/** Whether the file behind `db` fails SQLite's quick check (an error that is no damage: no). */
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Whether the file behind `db` fails SQLite's quick check, which runs after any failed statement.
+ * The browser's SQLite reports damage as a bare "Error finalizing statement", the check's own
+ * failure included: a check that fails on a connection that still answers a plain statement is
+ * the file's pages failing it.
+ */
 async function failsCheck(db: RawConnection | null, error: unknown): Promise<boolean> {
   if (!db) return looksDamaged(error);
   try {
     const rows = await db.rawQuery('PRAGMA quick_check');
     return !(rows.length === 1 && Object.values(rows[0] ?? {})[0] === 'ok');
   } catch (checkError) {
-    return looksDamaged(checkError);
+    if (looksDamaged(checkError)) return true;
+    if (BUSY.test(messageOf(checkError))) return false;
+    try {
+      await db.rawQuery('SELECT 1');
+    } catch {
+      // The connection itself is gone (another window took the files, it was closed).
+      return false;
+    }
+    return true;
   }
 }
 
-// How far past the last row found the row-by-row reading of a damaged table goes on.
+// Without a highest row id to go by, how far past the last row found the reading goes on.
 const MISSES_BEFORE_GIVING_UP = 200;
+// Rows read at once where the table can be read in ranges.
+const RANGE = 50;
 
-/** The rows of `table` that can still be read: all at once, or one by one past failing pages. */
-async function readableRows(db: RawConnection, table: string): Promise<Row[]> {
+interface Readable {
+  rows: Row[];
+  /** Row ids whose reading failed: rows, or gaps, on a page that cannot be read. */
+  unreadable: number;
+}
+
+async function highestRowid(db: RawConnection, name: string): Promise<number | null> {
+  try {
+    const [row] = await db.rawQuery(`SELECT max(rowid) AS last FROM ${name}`);
+    const last = Number(row?.last ?? 0);
+    return Number.isSafeInteger(last) && last >= 0 ? last : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The rows of `table` that can still be read: all at once, or range by range past failing pages. */
+async function readableRows(db: RawConnection, table: string): Promise<Readable> {
   const name = identifier(table);
   try {
-    return await db.rawQuery(`SELECT * FROM ${name} ORDER BY rowid`);
+    return { rows: await db.rawQuery(`SELECT * FROM ${name} ORDER BY rowid`), unreadable: 0 };
   } catch {
-    // Row by row below.
+    // Piece by piece below.
   }
   const rows: Row[] = [];
-  for (let rowid = 1, misses = 0; misses < MISSES_BEFORE_GIVING_UP; rowid++) {
+  let unreadable = 0;
+  const one = async (rowid: number): Promise<boolean> => {
     try {
       const [row] = await db.rawQuery(`SELECT * FROM ${name} WHERE rowid = ?`, [rowid]);
-      if (row) {
-        rows.push(row);
-        misses = 0;
-      } else misses++;
+      if (row) rows.push(row);
+      return row !== undefined;
     } catch {
-      misses++;
+      unreadable++;
+      return false;
     }
+  };
+  const last = await highestRowid(db, name);
+  if (last !== null) {
+    for (let from = 1; from <= last; from += RANGE) {
+      const to = Math.min(last, from + RANGE - 1);
+      try {
+        rows.push(
+          ...(await db.rawQuery(
+            `SELECT * FROM ${name} WHERE rowid BETWEEN ? AND ? ORDER BY rowid`,
+            [from, to],
+          )),
+        );
+      } catch {
+        for (let rowid = from; rowid <= to; rowid++) await one(rowid);
+      }
+    }
+    return { rows, unreadable };
   }
-  return rows;
+  for (let rowid = 1, misses = 0; misses < MISSES_BEFORE_GIVING_UP; rowid++) {
+    if (await one(rowid)) misses = 0;
+    else misses++;
+  }
+  return { rows, unreadable };
 }
 
 async function restoreRows(db: RawConnection, table: string, rows: Row[]): Promise<number> {
@@ -70,7 +128,7 @@ async function restoreRows(db: RawConnection, table: string, rows: Row[]): Promi
       await db.execute(sql.replace(/^INSERT INTO/, 'INSERT OR IGNORE INTO'), params);
       restored++;
     } catch (error) {
-      console.log('----------------------sqlite row not carried over: ' + String(error));
+      log.line('----------------------sqlite row not carried over: ' + String(error));
     }
   }
   return restored;
@@ -93,7 +151,7 @@ async function rebuild(
   options: OpenOptions,
   damaged: RawConnection | null,
 ): Promise<RawConnection> {
-  const carried: [string, Row[]][] = [];
+  const carried: [string, Readable][] = [];
   if (damaged) {
     for (const table of options.carryOver ?? []) {
       carried.push([table, await readableRows(damaged, table)]);
@@ -102,13 +160,18 @@ async function rebuild(
   }
   const aside = asideName(path);
   const kept = await driver.moveAside(path, aside);
-  console.log(`----------------------sqlite damaged file moved aside: ${kept ?? 'nothing kept'}`);
+  log.line(`----------------------sqlite damaged file moved aside: ${kept ?? 'nothing kept'}`);
   const fresh = await driver.openRaw(path);
   await createIfNew(fresh, options);
-  for (const [table, rows] of carried) {
-    const restored = await restoreRows(fresh, table, rows);
-    console.log(`----------------------sqlite rows carried over from ${table}: ${restored}`);
+  const unreadable: Record<string, number> = {};
+  for (const table of options.carryOver ?? []) {
+    const found = carried.find(([name]) => name === table)?.[1];
+    const restored = await restoreRows(fresh, table, found?.rows ?? []);
+    log.line(`----------------------sqlite rows carried over from ${table}: ${restored}`);
+    // Nothing of the file could be opened: nothing of the table is known to have been read.
+    unreadable[table] = found ? found.unreadable : 1;
   }
+  await options.onRebuilt?.(fresh, unreadable);
   return fresh;
 }
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import * as betterSqlite from './betterSqlite';
-import type { OpenDatabase, SqliteConnection } from './types';
+import { openWith } from './resilient';
+import type { OpenDatabase, RawConnection, SqliteConnection } from './types';
 
 // The device and browser implementation, over better-sqlite3 in the shape of expo-sqlite's
 // async API, so that its own statements run against real files.
@@ -153,5 +154,61 @@ describe('a file of an earlier version', () => {
     expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
     expect(await db.queryAll('notes')).toEqual([{ id: 1, text: 'semis', kind: 'note' }]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+});
+
+describe('a damaged file that SQLite reports only as a failed statement (the browser)', () => {
+  /** A connection whose every statement fails with `message`, `SELECT 1` too unless it answers. */
+  function broken(message: string, answers: boolean): RawConnection {
+    const fail = async (): Promise<never> => {
+      throw new Error(message);
+    };
+    return {
+      execute: fail,
+      queryAll: fail,
+      insert: fail,
+      delete: fail,
+      rawQuery: async (sql) => {
+        if (sql === 'PRAGMA user_version') return [{ user_version: 1 }];
+        if (sql === 'SELECT 1' && answers) return [{ 1: 1 }];
+        return fail();
+      },
+      close: async () => undefined,
+    };
+  }
+
+  const fresh = (): RawConnection => ({
+    execute: async () => undefined,
+    queryAll: async () => [],
+    insert: async () => 1,
+    delete: async () => 0,
+    rawQuery: async (sql) => (sql === 'PRAGMA user_version' ? [{ user_version: 0 }] : []),
+    close: async () => undefined,
+  });
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+
+  test.each([
+    // [the failure, a plain statement still answers, moved aside]
+    ['Error finalizing statement', true, true], // the check itself fails: the pages fail it
+    ['Error finalizing statement', false, false], // the connection is gone, not the file
+    ['database is locked', true, false], // another connection holds it for a moment
+  ])('"%s", plain statements answering %p: moved aside %p', async (message, answers, moved) => {
+    const moveAside = jest.fn(async () => 'aside');
+    const onRebuilt = jest.fn(async () => undefined);
+    let opened = 0;
+    const open = openWith({
+      openRaw: async () => (opened++ === 0 ? broken(message, answers) : fresh()),
+      moveAside,
+    });
+    const db = await open('/documents/notes.db', { version: 1, carryOver: ['notes'], onRebuilt });
+    const read = await db.queryAll('notes').then(
+      (rows) => rows,
+      (error: unknown) => String(error),
+    );
+    expect(moveAside).toHaveBeenCalledTimes(moved ? 1 : 0);
+    expect(read).toEqual(moved ? [] : `Error: ${message}`);
+    // Nothing of the damaged table could be read.
+    if (moved) expect(onRebuilt).toHaveBeenCalledWith(expect.anything(), { notes: 200 });
   });
 });

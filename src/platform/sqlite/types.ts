@@ -24,6 +24,11 @@ export interface OpenOptions {
    * into the file created in its place (columns matched by name).
    */
   carryOver?: string[];
+  /**
+   * Runs on the file created in place of a damaged one, once what could be read of `carryOver`
+   * is in it; `unreadable` gives, for each of those tables, how many rows (or gaps) failed to read.
+   */
+  onRebuilt?: (db: SqliteConnection, unreadable: Record<string, number>) => Promise<void>;
 }
 
 /** A connection of one platform's SQLite, before the checks every store gets. */
