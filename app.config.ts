@@ -35,6 +35,8 @@ export interface LumoraSettings {
    */
   linkHost: string;
   requestTimeoutMs: number;
+  /** Where the user writes about a payment that the backend refused or has not recorded. */
+  supportEmail: string;
   /** Console lines holding users' data (answers, numbers, push token): development only. */
   personalDiagnostics: boolean;
 }
@@ -112,6 +114,7 @@ export function buildSettings(env: Env): LumoraSettings {
     webHost: stripTrailingSlash(text('LUMORA_WEB_HOST')),
     linkHost: text('LUMORA_LINK_HOST').toLowerCase(),
     requestTimeoutMs: Number(timeout),
+    supportEmail: text('LUMORA_SUPPORT_EMAIL'),
     personalDiagnostics: isOn(env.LUMORA_PERSONAL_DIAGNOSTICS),
   };
   if (missing.length > 0) throw new MissingSettingError(missing);

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import type { ProjectSmallMap } from '../models/project';
 import type { LumoraUserMap } from '../models/User';
+import { SENDING_RULES } from '../providers/payment_rules';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { navigationRef, type RouteName } from '../utils/navigation';
 import { whenStoredStateLoaded } from '../utils/stored_state';
@@ -20,6 +21,8 @@ declare global {
         routes(): string[];
       }
     | undefined;
+  /** Set by a journey's init script before the app starts: how long the backend may hold a request. */
+  var __lumoraE2EHoldMs: number | undefined;
 }
 
 /**
@@ -27,6 +30,10 @@ declare global {
  * browser's database lives in the origin's private storage, out of a test runner's reach.
  */
 export function installE2EHooks(): void {
+  // A journey cannot wait out the real hold before a payment is sent again.
+  if (typeof globalThis.__lumoraE2EHoldMs === 'number') {
+    SENDING_RULES.holdMs = globalThis.__lumoraE2EHoldMs;
+  }
   globalThis.__lumoraE2E = {
     // After start-up's own read of the store, so that the page loaded now keeps its first screen.
     insertUser: async (row) => {

@@ -19,6 +19,7 @@ import {
   outboxEntry,
   outboxIdle,
   PaymentOutbox,
+  pendingPayments,
   retryOutbox,
 } from '../providers/payment_outbox';
 import { SECURE_TOKEN_KEY, WebService } from '../services/webservices';
@@ -74,7 +75,7 @@ it('records waiting payments once the start-up token arrives, without holding th
   expect(await screen.findByTestId('screen-Home')).toBeTruthy();
   await homeFeedSettled();
 
-  await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
+  await waitFor(async () => expect(await pendingPayments(AWA.user_uid)).toEqual([]));
   await outboxIdle();
   expect(await recorded('ST-1')).toEqual([4200]);
 });
@@ -88,7 +89,7 @@ it('reads back a payment journaled by a tab closed before the outbox held it, an
   await start();
   expect(await screen.findByTestId('screen-Home')).toBeTruthy();
   await homeFeedSettled();
-  await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
+  await waitFor(async () => expect(await pendingPayments(AWA.user_uid)).toEqual([]));
   await outboxIdle();
   expect(await recorded('ST-JRN-1')).toEqual([4300]);
 });

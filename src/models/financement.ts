@@ -3,13 +3,29 @@ import { asMap, readInt, readText } from './json';
 
 /**
  * What an answer to a recording leaves known: recorded; refused for good (never to be sent
- * again); a passing failure with an answer (nothing recorded, send again); or no telling whether
- * the backend recorded it (no answer, an unreadable one).
+ * again); a passing failure with an answer (nothing recorded, send again); no telling whether
+ * the backend recorded it (no answer, an unreadable one); or nothing left the device (the
+ * connection was refused before a byte was sent).
  */
-export type FinancementOutcome = 'recorded' | 'refused' | 'passing' | 'unknown';
+export type FinancementOutcome = 'recorded' | 'refused' | 'passing' | 'unknown' | 'unsent';
 
-/** A look for a payment's reference among the payer's financings of its project. */
-export type FinancementLookup = 'found' | 'absent' | 'refused' | 'failed';
+/**
+ * A look for a payment's reference among the payer's financings of its project: found, absent
+ * from a list the backend gave, or no list at all: a failure, or a refusal (a 4xx), which says
+ * no more than a failure does.
+ */
+export type FinancementLookup = 'found' | 'absent' | 'failed' | 'refused';
+
+/**
+ * The payment service's transaction reference as text, whatever JSON type it came in (a text or
+ * a number); null when there is none to record.
+ */
+export function transactionRefOf(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
 
 /** One financing of a project by the signed-in user. */
 export class Financement {

@@ -1,39 +1,50 @@
-// Completed payments waiting to be recorded with the backend. A completed payment goes first
-// into the synchronous journal, then into "outbox.db", and leaves both only once the backend has
-// recorded it (or set aside when it refuses it for good), so that no payment is lost to a closed
-// tab, a slow backend or a time-out that fired after the server acted.
+// Completed payments and what became of them. A completed payment goes first into the
+// synchronous journal, then into "outbox.db"; the journal keeps it until the backend has recorded
+// it (or refused it for good), and the outbox keeps it after that as a line of the payer's
+// history, so that no payment is lost to a closed tab, a slow backend, a damaged file or a
+// time-out that fired after the server acted.
 //
-// Rules of sending: each entry goes with the `user_uid` of the payer; one request per reference
-// at a time; an entry whose last answer left it unknown whether the backend recorded it (no
-// answer, an unreadable one, or a previous run that may have sent it) is looked up among the
-// payer's financings before it is sent again; passing failures are tried again after a delay that
-// grows at each attempt.
+// Rules of sending (payment_rules.ts): each entry goes with the `user_uid` of the payer; one
+// request per reference at a time; before a request leaves, the entry is kept as unsure; an
+// unsure entry is looked up among the payer's financings and sent again only once lookups have
+// ruled out a request the backend still holds; attempts that fail are tried again after a
+// delay that grows.
 import type { FinancementLookup, FinancementOutcome } from '../models/financement';
 import { Project } from '../models/project';
 import { getDocumentsDirectory, joinPath } from '../platform/documents';
 import { paymentJournal } from '../platform/journal';
-import { openDatabase, type Row, type SqliteConnection } from '../platform/sqlite';
-import type { UserRepository } from '../repository/abstrac/user_repository';
+import { getPreferences } from '../platform/preferences';
+import { openDatabase, type SqliteConnection } from '../platform/sqlite';
 import { storageOwnership } from '../platform/storage_owner';
+import type { UserRepository } from '../repository/abstrac/user_repository';
 import { Commons } from '../utils/commons';
-import { nowAsText } from '../utils/dateTime';
+import { nowAsText, parseDateTime } from '../utils/dateTime';
+import { log } from '../utils/log';
+import {
+  afterLookUp,
+  afterSend,
+  beforeSend,
+  lookUpNotBefore,
+  lookupsRuleOut,
+  merged,
+  nextStep,
+  OUTBOX_STATES,
+  recovered,
+  type OutboxState,
+  type Sending,
+} from './payment_rules';
 
-/**
- * `unsure`: the backend may hold it already (look it up before sending); `waiting`: it surely does
- * not (the last answer was a passing failure); `refused`: the backend will never take it.
- */
-export type OutboxState = 'waiting' | 'unsure' | 'refused';
+export type { OutboxState } from './payment_rules';
 
-export interface OutboxEntry {
+export interface OutboxEntry extends Sending {
   amount: number;
   transactionId: string;
   refs: string;
   user_uid: string;
   /** When the payment completed, in the date-time text form. */
   time: string;
-  /** The project's title, for the payer's list of waiting payments. */
+  /** The project's title, for the payer's lists. */
   title: string;
-  state: OutboxState;
 }
 
 /** What the user is told of a payment: recorded, waiting to be, or refused by the backend. */
@@ -42,12 +53,27 @@ export type PaymentStatus = 'recorded' | 'pending' | 'refused';
 /** What recording needs of the backend. */
 export type FinancementRecorder = Pick<UserRepository, 'financementOutcome' | 'findFinancement'>;
 
-const STATES: readonly OutboxState[] = ['waiting', 'unsure', 'refused'];
+/** Recorded payments each payer keeps in the history. */
+export const HISTORY_KEPT = 200;
+
+/** A payment waiting longer than this is worth a word to the support. */
+export const LONG_WAIT_MS = 24 * 60 * 60_000;
+
+// Entries set aside as unusable stay this long for whoever looks into them, then go.
+const ASIDE_KEPT_MS = 30 * 24 * 60 * 60_000;
+const ASIDE_PREFIX = 'aside:';
+
+// When the outbox file was last found damaged with entries that could not be read.
+const DAMAGE_KEY = 'lumora_outbox_damaged';
+
+const COLUMNS =
+  'amount, transactionId, refs, user_uid, time, state, title, sent_at, misses, last_miss_at';
 
 export class PaymentOutbox {
   static readonly _databaseName = 'outbox.db';
-  // 2: `state` and `title`; files of version 1 are upgraded in place, their entries unsure.
-  static readonly _databaseVersion = 2;
+  // 2: `state` and `title`; 3: what the lookups since the last unseen send found, and the
+  // recorded entries kept as history. Entries of an earlier file may have been sent by it.
+  static readonly _databaseVersion = 3;
   static readonly table = 'outbox';
 
   static readonly createTableSql =
@@ -55,12 +81,20 @@ export class PaymentOutbox {
     PaymentOutbox.table +
     ' (id INTEGER PRIMARY KEY AUTOINCREMENT, amount INTEGER NOT NULL, ' +
     'transactionId TEXT NOT NULL UNIQUE, refs TEXT NOT NULL, user_uid TEXT NOT NULL, ' +
-    "time TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'unsure', title TEXT NOT NULL DEFAULT '')";
+    "time TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'unsure', title TEXT NOT NULL DEFAULT '', " +
+    'sent_at INTEGER, misses INTEGER NOT NULL DEFAULT 0, last_miss_at INTEGER)';
 
-  static readonly upgradeSql = [
-    "ALTER TABLE outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'unsure'",
-    "ALTER TABLE outbox ADD COLUMN title TEXT NOT NULL DEFAULT ''",
-  ];
+  static readonly upgradeSql: Record<number, readonly string[]> = {
+    2: [
+      "ALTER TABLE outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'unsure'",
+      "ALTER TABLE outbox ADD COLUMN title TEXT NOT NULL DEFAULT ''",
+    ],
+    3: [
+      'ALTER TABLE outbox ADD COLUMN sent_at INTEGER',
+      'ALTER TABLE outbox ADD COLUMN misses INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE outbox ADD COLUMN last_miss_at INTEGER',
+    ],
+  };
 
   /** Waits before the next attempt at an entry: the first, doubled at each one, up to the last. */
   static retryDelays = { firstMs: 5_000, maxMs: 5 * 60_000 };
@@ -90,44 +124,48 @@ export class PaymentOutbox {
       version: PaymentOutbox._databaseVersion,
       onCreate: (db) => db.execute(PaymentOutbox.createTableSql),
       onUpgrade: async (db, oldVersion) => {
-        if (oldVersion < 2) for (const sql of PaymentOutbox.upgradeSql) await db.execute(sql);
+        for (let version = oldVersion + 1; version <= PaymentOutbox._databaseVersion; version++) {
+          for (const sql of PaymentOutbox.upgradeSql[version] ?? []) await db.execute(sql);
+        }
+        // Whatever an earlier version left unsettled, it may have been sending when it stopped.
+        await db.execute(
+          "UPDATE outbox SET state = 'unsure', sent_at = ?, misses = 0, last_miss_at = NULL " +
+            "WHERE state IN ('waiting', 'unsure')",
+          [Date.now()],
+        );
       },
-      // A damaged file is rebuilt with the entries that can still be read.
+      // A damaged file is rebuilt with the entries that can still be read, then with what the
+      // journal holds.
       carryOver: [PaymentOutbox.table],
+      onRebuilt: (db, unreadable) => afterRebuild(db, unreadable[PaymentOutbox.table] ?? 0),
     });
   }
 
   /** Keeps the entry; a second write of the same transaction keeps the first. */
   async add(entry: OutboxEntry): Promise<void> {
-    const db = await this.database;
-    await db.execute(
-      'INSERT OR IGNORE INTO ' +
-        PaymentOutbox.table +
-        ' (amount, transactionId, refs, user_uid, time, state, title) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [
-        entry.amount,
-        entry.transactionId,
-        entry.refs,
-        entry.user_uid,
-        entry.time,
-        entry.state,
-        entry.title,
-      ],
-    );
+    await insert(await this.database, entry, 'INSERT OR IGNORE');
   }
 
+  /** Keeps the entry as it stands now, replacing what the file held of it. */
+  async put(entry: OutboxEntry): Promise<void> {
+    await put(await this.database, entry);
+  }
+
+  /** Every usable entry, oldest first; unusable rows are set aside. */
   async entries(): Promise<OutboxEntry[]> {
     const db = await this.database;
     const rows = await db.queryAll(PaymentOutbox.table, 'id ASC');
-    return rows.map(fromRow);
-  }
-
-  async setState(transactionId: string, state: OutboxState): Promise<void> {
-    const db = await this.database;
-    await db.execute('UPDATE ' + PaymentOutbox.table + ' SET state = ? WHERE transactionId = ?', [
-      state,
-      transactionId,
-    ]);
+    const usable: OutboxEntry[] = [];
+    for (const row of rows) {
+      const checked = checkEntry(row);
+      if (typeof checked !== 'string') {
+        usable.push(checked);
+        continue;
+      }
+      setAside(`outbox-${String(row.id)}`, JSON.stringify(row), checked);
+      await db.delete(PaymentOutbox.table, 'id = ?', [row.id ?? null]);
+    }
+    return usable;
   }
 
   async remove(transactionId: string): Promise<void> {
@@ -135,7 +173,17 @@ export class PaymentOutbox {
     await db.delete(PaymentOutbox.table, 'transactionId = ?', [transactionId]);
   }
 
-  /** Forgets the cached connection and this session's attempts; tests use it to start over. */
+  /** Keeps the newest `HISTORY_KEPT` recorded entries of `userUid`. */
+  async prune(userUid: string): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      'DELETE FROM outbox WHERE state = ? AND user_uid = ? AND id NOT IN ' +
+        '(SELECT id FROM outbox WHERE state = ? AND user_uid = ? ORDER BY id DESC LIMIT ?)',
+      ['recorded', userUid, 'recorded', userUid, HISTORY_KEPT],
+    );
+  }
+
+  /** Forgets the cached connection and this session's knowledge; tests use it to start over. */
   static resetForTests(): void {
     PaymentOutbox._database = null;
     PaymentOutbox._opening = null;
@@ -143,23 +191,90 @@ export class PaymentOutbox {
   }
 }
 
-function fromRow(row: Row): OutboxEntry {
-  const state = STATES.find((s) => s === row.state) ?? 'unsure';
+function rowOf(entry: OutboxEntry): (string | number | null)[] {
+  return [
+    entry.amount,
+    entry.transactionId,
+    entry.refs,
+    entry.user_uid,
+    entry.time,
+    entry.state,
+    entry.title,
+    entry.sentAt,
+    entry.misses,
+    entry.lastMissAt,
+  ];
+}
+
+async function insert(db: SqliteConnection, entry: OutboxEntry, verb: string): Promise<void> {
+  await db.execute(
+    `${verb} INTO ${PaymentOutbox.table} (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    rowOf(entry),
+  );
+}
+
+async function put(db: SqliteConnection, entry: OutboxEntry): Promise<void> {
+  await db.execute(
+    `INSERT INTO ${PaymentOutbox.table} (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ` +
+      'ON CONFLICT(transactionId) DO UPDATE SET state = excluded.state, ' +
+      'sent_at = excluded.sent_at, misses = excluded.misses, last_miss_at = excluded.last_miss_at',
+    rowOf(entry),
+  );
+}
+
+// ---- Checking entries ------------------------------------------------------------------------
+
+const text = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value : null;
+
+const time = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+
+/**
+ * An entry from its stored form (a journal value or an outbox row), or what is wrong with it:
+ * the reference, a positive whole amount, the project and the payer are needed to send it.
+ */
+export function checkEntry(raw: unknown): OutboxEntry | string {
+  if (raw === null || typeof raw !== 'object') return 'not an object';
+  const value = raw as Record<string, unknown>;
+  const transactionId = text(value.transactionId);
+  if (!transactionId) return 'no transaction reference';
+  const amount = value.amount;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+    return 'the amount is not a positive whole number';
+  }
+  const refs = text(value.refs);
+  if (!refs) return 'no project';
+  const userUid = text(value.user_uid);
+  if (!userUid) return 'no payer';
+  // Of an unknown state it is only sure that it may have been sent.
+  const state = OUTBOX_STATES.find((s) => s === value.state) ?? 'unsure';
+  const misses = value.misses;
   return {
-    amount: Number(row.amount),
-    transactionId: String(row.transactionId),
-    refs: String(row.refs),
-    user_uid: String(row.user_uid),
-    time: String(row.time),
-    title: row.title === null || row.title === undefined ? '' : String(row.title),
+    amount,
+    transactionId,
+    refs,
+    user_uid: userUid,
+    time: typeof value.time === 'string' ? value.time : nowAsText(),
+    title: typeof value.title === 'string' ? value.title : '',
     state,
+    sentAt: time(value.sentAt ?? value.sent_at),
+    misses: typeof misses === 'number' && Number.isSafeInteger(misses) && misses > 0 ? misses : 0,
+    lastMissAt: time(value.lastMissAt ?? value.last_miss_at),
   };
 }
 
-/**
- * A completed payment as the outbox keeps it. Unsure until answered: another run of the app
- * that finds it cannot tell whether it was sent.
- */
+/** Keeps an unusable entry out of the way for a while, where nothing sends it. */
+function setAside(key: string, value: string, problem: string): void {
+  log.line(`-------------------payment entry set aside (${problem})`);
+  try {
+    paymentJournal.write(`${ASIDE_PREFIX}${Date.now()}:${key}`, value);
+  } catch {
+    // Kept nowhere: it could never have been sent.
+  }
+}
+
+/** A completed payment as it is first kept: never sent. */
 export function outboxEntry(
   amount: number,
   transactionId: string,
@@ -173,7 +288,10 @@ export function outboxEntry(
     user_uid: userUid,
     time: nowAsText(),
     title: project.titre ?? '',
-    state: 'unsure',
+    state: 'waiting',
+    sentAt: null,
+    misses: 0,
+    lastMissAt: null,
   };
 }
 
@@ -183,8 +301,13 @@ const inFlight = new Map<string, Promise<PaymentStatus>>();
 const attempts = new Map<string, number>();
 const notBefore = new Map<string, number>();
 const statuses = new Map<string, PaymentStatus>();
+// Where each payment of this session is kept: false when neither the journal nor the outbox
+// could take it, and a closed app would lose it.
+const kept = new Map<string, boolean>();
 const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setTimeout> | null = null;
+let damagedAt: string | null | undefined;
+let isOnline: () => boolean = () => true;
 
 function changed(): void {
   listeners.forEach((listener) => listener());
@@ -201,9 +324,25 @@ export function paymentStatus(transactionId: string): PaymentStatus | null {
   return statuses.get(transactionId) ?? null;
 }
 
+/** False while the payment is kept nowhere that outlives the app (storage full or broken). */
+export function paymentKept(transactionId: string): boolean {
+  return kept.get(transactionId) ?? true;
+}
+
+/** How sending learns whether the device is online; until told, it is. */
+export function setConnectionCheck(check: () => boolean): void {
+  isOnline = check;
+}
+
 function setStatus(transactionId: string, status: PaymentStatus): void {
   if (statuses.get(transactionId) === status) return;
   statuses.set(transactionId, status);
+  changed();
+}
+
+function setKept(transactionId: string, value: boolean): void {
+  if (kept.get(transactionId) === value) return;
+  kept.set(transactionId, value);
   changed();
 }
 
@@ -214,112 +353,206 @@ function backOff(transactionId: string): void {
   notBefore.set(transactionId, Date.now() + Math.min(firstMs * 2 ** (count - 1), maxMs));
 }
 
+/** When an entry may next be tried. */
+function dueAt(entry: OutboxEntry): number {
+  return Math.max(notBefore.get(entry.transactionId) ?? 0, lookUpNotBefore(entry));
+}
+
 function resetSession(): void {
   if (timer) clearTimeout(timer);
   timer = null;
   attempts.clear();
   notBefore.clear();
   statuses.clear();
+  kept.clear();
+  damagedAt = undefined;
+  isOnline = () => true;
+}
+
+export function statusOf(state: OutboxState): PaymentStatus {
+  return state === 'recorded' ? 'recorded' : state === 'refused' ? 'refused' : 'pending';
 }
 
 // ---- The journal ------------------------------------------------------------------------------
+
+/** Writes the entry as it stands; a stale copy that cannot be replaced goes. */
+function writeJournal(entry: OutboxEntry): boolean {
+  try {
+    paymentJournal.write(entry.transactionId, JSON.stringify(entry));
+    return true;
+  } catch (error) {
+    log.line('-------------------payment journal write failed: ' + String(error));
+    dropFromJournal(entry.transactionId);
+    return false;
+  }
+}
+
+function dropFromJournal(transactionId: string): void {
+  try {
+    paymentJournal.remove(transactionId);
+  } catch (error) {
+    log.line('-------------------payment journal removal failed: ' + String(error));
+  }
+}
 
 /**
  * Keeps the completed payment synchronously: the first thing the completion handler does, so
  * that closing the tab a moment later loses nothing. False when even that failed.
  */
 export function journalPayment(entry: OutboxEntry): boolean {
-  try {
-    paymentJournal.write(entry.transactionId, JSON.stringify(entry));
-    return true;
-  } catch (error) {
-    console.log('-------------------payment journal write failed: ' + String(error));
-    return false;
-  }
+  const written = writeJournal(entry);
+  kept.set(entry.transactionId, written);
+  return written;
 }
 
-function readJournalEntry(value: string): OutboxEntry | null {
-  try {
-    const raw = JSON.parse(value) as Partial<OutboxEntry>;
-    if (
-      typeof raw.amount !== 'number' ||
-      typeof raw.transactionId !== 'string' ||
-      typeof raw.refs !== 'string' ||
-      typeof raw.user_uid !== 'string' ||
-      typeof raw.time !== 'string'
-    ) {
-      return null;
+/** The journal's usable entries; unusable ones are set aside, old set-aside ones dropped. */
+function journalEntries(): OutboxEntry[] {
+  const found: OutboxEntry[] = [];
+  for (const [key, value] of paymentJournal.entries()) {
+    if (key.startsWith(ASIDE_PREFIX)) {
+      const since = Number(key.slice(ASIDE_PREFIX.length).split(':')[0]);
+      if (!(Date.now() - since < ASIDE_KEPT_MS)) dropFromJournal(key);
+      continue;
     }
-    return {
-      amount: raw.amount,
-      transactionId: raw.transactionId,
-      refs: raw.refs,
-      user_uid: raw.user_uid,
-      time: raw.time,
-      title: typeof raw.title === 'string' ? raw.title : '',
-      // Whoever wrote it may have sent it since.
-      state: 'unsure',
-    };
-  } catch {
-    return null;
+    let checked: OutboxEntry | string;
+    try {
+      checked = checkEntry(JSON.parse(value));
+    } catch {
+      checked = 'not JSON';
+    }
+    if (typeof checked === 'string' || checked.transactionId !== key) {
+      setAside(key, value, typeof checked === 'string' ? checked : 'a key of another entry');
+      dropFromJournal(key);
+      continue;
+    }
+    found.push({ ...checked, ...recovered(checked, Date.now()) });
   }
+  return found;
+}
+
+/** One entry from the journal's copy and the outbox's (null: none there). */
+function reconciled(journal: OutboxEntry, outbox: OutboxEntry | undefined): OutboxEntry {
+  return outbox ? { ...outbox, ...pickSending(merged(journal, outbox)) } : journal;
+}
+
+function pickSending({ state, sentAt, misses, lastMissAt }: Sending): Sending {
+  return { state, sentAt, misses, lastMissAt };
+}
+
+/** Brings the journal's entries into `db`'s outbox; answers how many changed it. */
+async function mergeJournal(db: SqliteConnection, held: OutboxEntry[]): Promise<number> {
+  const byId = new Map(held.map((entry) => [entry.transactionId, entry]));
+  let moved = 0;
+  for (const entry of journalEntries()) {
+    // What is being sent now is kept by its sender.
+    if (inFlight.has(entry.transactionId)) continue;
+    const inOutbox = byId.get(entry.transactionId);
+    const next = reconciled(entry, inOutbox);
+    const same =
+      inOutbox && JSON.stringify(pickSending(inOutbox)) === JSON.stringify(pickSending(next));
+    try {
+      if (!same) {
+        await put(db, next);
+        moved++;
+      }
+      if (next.state === 'recorded') dropFromJournal(entry.transactionId);
+      // A copy recovered with a send time it did not have keeps it.
+      else if (JSON.stringify(next) !== JSON.stringify(entry)) writeJournal(next);
+    } catch (error) {
+      // It stays in the journal for the next try.
+      log.line('-------------------payment journal not moved: ' + String(error));
+    }
+  }
+  return moved;
 }
 
 /**
- * Moves what the journal holds into the outbox (start-up, and when another window of the app
- * journals a payment); answers how many entries it moved. Only the window that owns the storage
- * does so.
+ * Brings what the journal holds into the outbox (start-up, and when another window of the app
+ * journals a payment); answers how many entries it changed. Only the window that owns the
+ * storage does so.
  */
 export async function recoverJournal(): Promise<number> {
   if (storageOwnership.state() !== 'owner') return 0;
-  let moved = 0;
-  for (const [key, value] of paymentJournal.entries()) {
-    const entry = readJournalEntry(value);
-    if (!entry) {
-      console.log('-------------------payment journal entry unreadable: ' + key);
-      continue;
-    }
-    try {
-      const outbox = PaymentOutbox.instance;
-      const kept = (await outbox.entries()).find((e) => e.transactionId === entry.transactionId);
-      if (!kept) await outbox.add(entry);
-      else if (kept.state === 'waiting') await outbox.setState(entry.transactionId, 'unsure');
-      paymentJournal.remove(key);
-      moved++;
-    } catch (error) {
-      // It stays in the journal for the next start.
-      console.log('-------------------payment journal not moved: ' + String(error));
-    }
-  }
+  const outbox = PaymentOutbox.instance;
+  const moved = await mergeJournal(await outbox.database, await outbox.entries());
   if (moved > 0) changed();
   return moved;
 }
 
-// ---- Sending ------------------------------------------------------------------------------------
-
-async function forget(entry: OutboxEntry): Promise<void> {
-  attempts.delete(entry.transactionId);
-  notBefore.delete(entry.transactionId);
-  try {
-    paymentJournal.remove(entry.transactionId);
-  } catch (error) {
-    console.log('-------------------payment journal removal failed: ' + String(error));
+/** A rebuilt outbox file: what the journal holds goes back in, and a loss is kept to be said. */
+async function afterRebuild(db: SqliteConnection, unreadable: number): Promise<void> {
+  const rows = await db.queryAll(PaymentOutbox.table);
+  const held = rows.flatMap((row) => {
+    const checked = checkEntry(row);
+    return typeof checked === 'string' ? [] : [checked];
+  });
+  await mergeJournal(db, held);
+  if (unreadable > 0) {
+    damagedAt = nowAsText();
+    log.line(`-------------------outbox entries that could not be read: ${unreadable}`);
+    try {
+      await (await getPreferences()).setString(DAMAGE_KEY, damagedAt);
+    } catch (error) {
+      log.line('-------------------outbox damage not kept: ' + String(error));
+    }
   }
-  try {
-    await PaymentOutbox.instance.remove(entry.transactionId);
-  } catch (error) {
-    // Still unsure in the file: a later pass finds it recorded and removes it.
-    console.log('-------------------outbox removal failed: ' + String(error));
-  }
+  changed();
 }
 
-async function keepState(entry: OutboxEntry, state: OutboxState): Promise<void> {
-  entry.state = state;
-  try {
-    await PaymentOutbox.instance.setState(entry.transactionId, state);
-  } catch (error) {
-    console.log('-------------------outbox state not kept: ' + String(error));
+/** When payments of this device were last lost to a damaged file, until the user has read it. */
+export async function outboxDamage(): Promise<string | null> {
+  if (damagedAt === undefined) {
+    try {
+      damagedAt = await (await getPreferences()).getString(DAMAGE_KEY);
+    } catch {
+      damagedAt = null;
+    }
   }
+  return damagedAt;
+}
+
+export async function dismissOutboxDamage(): Promise<void> {
+  damagedAt = null;
+  changed();
+  await (await getPreferences()).remove(DAMAGE_KEY).catch(() => undefined);
+}
+
+// ---- Sending ------------------------------------------------------------------------------------
+
+/**
+ * Keeps `entry` as it stands in the journal (until the backend records it) and in the outbox;
+ * answers whether either holds it now.
+ */
+async function keep(entry: OutboxEntry): Promise<boolean> {
+  const final = entry.state === 'recorded';
+  // Recorded, the journal's copy goes once the outbox says so; until then its unsure copy
+  // stays, and a lookup finds the payment recorded.
+  const inJournal = final ? false : writeJournal(entry);
+  let inOutbox = false;
+  try {
+    await PaymentOutbox.instance.put(entry);
+    inOutbox = true;
+    if (final) dropFromJournal(entry.transactionId);
+  } catch (error) {
+    log.line('-------------------outbox state not kept: ' + String(error));
+  }
+  const held = inJournal || inOutbox;
+  setKept(entry.transactionId, held || final);
+  return held;
+}
+
+function settled(entry: OutboxEntry, next: Sending): void {
+  Object.assign(entry, pickSending(next));
+}
+
+async function recorded(entry: OutboxEntry): Promise<PaymentStatus> {
+  attempts.delete(entry.transactionId);
+  notBefore.delete(entry.transactionId);
+  await keep(entry);
+  await PaymentOutbox.instance.prune(entry.user_uid).catch((error: unknown) => {
+    log.line('-------------------outbox history not pruned: ' + String(error));
+  });
+  return 'recorded';
 }
 
 async function lookUp(
@@ -333,102 +566,121 @@ async function lookUp(
       entry.user_uid,
     );
   } catch (error) {
-    console.log('-------------------outbox lookup error: ' + String(error));
+    log.line('-------------------outbox lookup error: ' + String(error));
     return 'failed';
   }
 }
 
-async function attempt(
+async function send(
   recorder: FinancementRecorder,
   entry: OutboxEntry,
-  fresh: boolean,
-): Promise<PaymentStatus> {
-  if (!fresh && entry.state === 'unsure') {
-    const found = await lookUp(recorder, entry);
-    if (found === 'found') {
-      await forget(entry);
-      return 'recorded';
-    }
-    if (found === 'failed') {
-      backOff(entry.transactionId);
-      return 'pending';
-    }
-    // Absent, or the lookup itself refused: the recording's own answer decides.
+): Promise<FinancementOutcome | null> {
+  const wasKept = kept.get(entry.transactionId) !== false;
+  const marked = { ...entry, ...beforeSend(Date.now()) };
+  // Written before the request leaves: a closed tab, a time-out or a lost answer leaves it unsure.
+  if (!(await keep(marked)) && wasKept) {
+    // A copy that says it was never sent may be left somewhere: no send until this is kept.
+    log.line('-------------------outbox send put off: its state could not be kept');
+    return null;
   }
-  let outcome: FinancementOutcome;
+  settled(entry, marked);
   try {
-    outcome = await recorder.financementOutcome(
+    return await recorder.financementOutcome(
       entry.amount,
       entry.transactionId,
       new Project({ refs: entry.refs }),
       entry.user_uid,
     );
   } catch (error) {
-    // Nothing was sent (no token yet): the entry is as it was.
-    console.log('-------------------outbox financement error: ' + String(error));
+    // Nothing was sent (no token yet).
+    log.line('-------------------outbox financement error: ' + String(error));
+    return 'unsent';
+  }
+}
+
+async function attempt(recorder: FinancementRecorder, entry: OutboxEntry): Promise<PaymentStatus> {
+  let step = nextStep(entry, isOnline());
+  if (step === 'lookUp') {
+    const found = await lookUp(recorder, entry);
+    const next = afterLookUp(entry, found, Date.now());
+    if (found === 'found') {
+      settled(entry, next);
+      return recorded(entry);
+    }
+    if (found !== 'absent') {
+      // No list: nothing is known, and nothing is sent.
+      backOff(entry.transactionId);
+      return 'pending';
+    }
+    settled(entry, next);
+    await keep(entry);
+    if (!lookupsRuleOut(entry)) {
+      backOff(entry.transactionId);
+      return 'pending';
+    }
+    step = 'send';
+  }
+  if (step !== 'send') {
+    if (entry.state === 'refused') return 'refused';
+    if (entry.state === 'recorded') return 'recorded';
     backOff(entry.transactionId);
     return 'pending';
   }
-  switch (outcome) {
+  const outcome = await send(recorder, entry);
+  if (outcome === null) {
+    backOff(entry.transactionId);
+    return 'pending';
+  }
+  // `send` left the entry as it was kept before the request left.
+  settled(entry, afterSend(pickSending(entry), outcome));
+  switch (entry.state) {
     case 'recorded':
-      await forget(entry);
-      return 'recorded';
+      return recorded(entry);
     case 'refused':
       notBefore.delete(entry.transactionId);
-      await keepState(entry, 'refused');
+      await keep(entry);
       return 'refused';
-    case 'passing':
-      await keepState(entry, 'waiting');
-      backOff(entry.transactionId);
-      return 'pending';
-    case 'unknown':
-      await keepState(entry, 'unsure');
+    default:
+      await keep(entry);
       backOff(entry.transactionId);
       return 'pending';
   }
 }
 
 /** One attempt at `entry`, unless one is under way: then that one's answer. */
-function settle(
-  recorder: FinancementRecorder,
-  entry: OutboxEntry,
-  fresh: boolean,
-): Promise<PaymentStatus> {
+function settle(recorder: FinancementRecorder, entry: OutboxEntry): Promise<PaymentStatus> {
   const running = inFlight.get(entry.transactionId);
   if (running) return running;
-  const settled = attempt(recorder, entry, fresh)
+  const done = attempt(recorder, entry)
     .then((status) => {
       setStatus(entry.transactionId, status);
       return status;
     })
     .finally(() => inFlight.delete(entry.transactionId));
-  inFlight.set(entry.transactionId, settled);
-  return settled;
+  inFlight.set(entry.transactionId, done);
+  return done;
 }
 
 /**
- * Records a completed payment already in the journal: kept in the outbox, sent once, removed
- * when recorded. Answers what the user is to be told now; a pending payment is tried again later.
+ * Records a completed payment already in the journal: kept in the outbox, sent once, kept as
+ * recorded. Answers what the user is to be told now; a pending payment is tried again later.
  * In a window that does not own the storage it stays in the journal for the one that does.
  */
 export async function recordFinancement(
   recorder: FinancementRecorder,
   entry: OutboxEntry,
 ): Promise<PaymentStatus> {
-  if (storageOwnership.state() !== 'owner') {
-    setStatus(entry.transactionId, 'pending');
-    return 'pending';
-  }
   setStatus(entry.transactionId, 'pending');
+  if (storageOwnership.state() !== 'owner') return 'pending';
   try {
     await PaymentOutbox.instance.add(entry);
-    paymentJournal.remove(entry.transactionId);
+    setKept(entry.transactionId, true);
   } catch (error) {
-    // The journal still holds it; the recording is worth sending all the same.
-    console.log('-------------------outbox write failed: ' + String(error));
+    // Kept by the journal alone, if at all; the recording is worth sending all the same.
+    log.line('-------------------outbox write failed: ' + String(error));
   }
-  const status = await settle(recorder, entry, true);
-  schedule(recorder, notBefore.get(entry.transactionId) ?? null);
+  const status = await settle(recorder, entry);
+  schedule(recorder, notBefore.has(entry.transactionId) ? dueAt(entry) : null);
   return status;
 }
 
@@ -443,25 +695,25 @@ async function retryPass(
   if (storageOwnership.state() !== 'owner' || !Commons.investToken || !user) {
     return { recorded: 0, due: null };
   }
-  let recorded = 0;
-  const waiting = (await PaymentOutbox.instance.entries()).filter(
-    (entry) => entry.user_uid === user && entry.state !== 'refused',
+  let count = 0;
+  const open = (await PaymentOutbox.instance.entries()).filter(
+    (entry) => entry.user_uid === user && (entry.state === 'waiting' || entry.state === 'unsure'),
   );
   const left: OutboxEntry[] = [];
-  for (const entry of waiting) {
+  for (const entry of open) {
     // A pass sends for the user it started for: whoever signs in next waits for their own pass.
     if (Commons.user?.user_uid !== user || storageOwnership.state() !== 'owner') break;
     if (inFlight.has(entry.transactionId)) continue;
-    if ((notBefore.get(entry.transactionId) ?? 0) > Date.now()) {
+    if (dueAt(entry) > Date.now()) {
       left.push(entry);
       continue;
     }
-    const status = await settle(recorder, entry, false);
-    if (status === 'recorded') recorded++;
+    const status = await settle(recorder, entry);
+    if (status === 'recorded') count++;
     else if (status === 'pending') left.push(entry);
   }
-  const times = left.flatMap((entry) => notBefore.get(entry.transactionId) ?? []);
-  return { recorded, due: times.length > 0 ? Math.min(...times) : null };
+  const times = left.map(dueAt);
+  return { recorded: count, due: times.length > 0 ? Math.min(...times) : null };
 }
 
 let timerDue = 0;
@@ -484,9 +736,9 @@ function schedule(recorder: FinancementRecorder, due: number | null): void {
 }
 
 /**
- * Sends the signed-in user's waiting entries that are due, once a token is held; answers how many
- * were recorded. Calls while a pass runs share it, and one more pass follows for what they added.
- * What stays waiting is tried again by itself when it falls due.
+ * Sends or looks up the signed-in user's open entries that are due, once a token is held;
+ * answers how many were recorded. Calls while a pass runs share it, and one more pass follows
+ * for what they added. What stays open is tried again by itself when it falls due.
  */
 export function retryOutbox(recorder: FinancementRecorder): Promise<number> {
   if (running) {
@@ -503,7 +755,7 @@ export function retryOutbox(recorder: FinancementRecorder): Promise<number> {
         total += done.recorded;
         if (done.due !== null) due = due === null ? done.due : Math.min(due, done.due);
       } catch (error) {
-        console.log('-------------------outbox retry failed: ' + String(error));
+        log.line('-------------------outbox retry failed: ' + String(error));
       }
     } while (again);
     return total;
@@ -533,9 +785,40 @@ export async function outboxIdle(): Promise<void> {
   }
 }
 
-/** The entries of `userUid` still waiting or refused, oldest first. */
+/** The entries of `userUid` not recorded yet (waiting or refused), oldest first. */
 export async function pendingPayments(userUid: string): Promise<OutboxEntry[]> {
-  return (await PaymentOutbox.instance.entries()).filter((entry) => entry.user_uid === userUid);
+  return (await PaymentOutbox.instance.entries()).filter(
+    (entry) => entry.user_uid === userUid && entry.state !== 'recorded',
+  );
+}
+
+/** Every payment of `userUid` this device keeps, newest first. */
+export async function paymentHistory(userUid: string): Promise<OutboxEntry[]> {
+  return (await PaymentOutbox.instance.entries())
+    .filter((entry) => entry.user_uid === userUid)
+    .reverse();
+}
+
+/** Takes a refused payment off the payer's lists: it will never be sent. */
+export async function removeRefusedPayment(transactionId: string): Promise<void> {
+  const entry = (await PaymentOutbox.instance.entries()).find(
+    (e) => e.transactionId === transactionId,
+  );
+  if (entry?.state !== 'refused') return;
+  await PaymentOutbox.instance.remove(transactionId);
+  dropFromJournal(transactionId);
+  statuses.delete(transactionId);
+  changed();
+}
+
+/** Whether a payment not recorded yet has been waiting longer than a day. */
+export function waitsLong(entry: Pick<OutboxEntry, 'state' | 'time'>, now = Date.now()): boolean {
+  if (entry.state !== 'waiting' && entry.state !== 'unsure') return false;
+  try {
+    return now - parseDateTime(entry.time).getTime() > LONG_WAIT_MS;
+  } catch {
+    return false;
+  }
 }
 
 /** Stops sending (another window takes the storage over) once what is under way has settled. */

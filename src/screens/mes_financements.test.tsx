@@ -7,7 +7,12 @@ import { Project } from '../models/project';
 import { WebService } from '../services/webservices';
 import { AnswerCache } from '../providers/answer_cache';
 import { DBProvider } from '../providers/db_provider';
-import { outboxEntry, outboxIdle, PaymentOutbox } from '../providers/payment_outbox';
+import {
+  outboxEntry,
+  outboxIdle,
+  PaymentOutbox,
+  pendingPayments,
+} from '../providers/payment_outbox';
 import { formatFcfa } from '../utils/money';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
@@ -342,7 +347,7 @@ describe('MesFinancements', () => {
       expect(placement(unfinanced)).toHaveTextContent(FINANCEMENTS_TEXTS.placement(7500)),
     );
     await figuresCame();
-    expect(await PaymentOutbox.instance.entries()).toEqual([]);
+    expect(await pendingPayments(AWA.user_uid!)).toEqual([]);
     expect(requests().paths('/financement')).toHaveLength(1);
     const recorded = (await WebService().getdetailprojet(new Project({ refs: unfinanced })))!;
     expect(recorded.financement.map((f) => [f.montant, f.transactionref])).toEqual([

@@ -1,52 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { shareText } from '../platform/share';
-import { paymentStatus, subscribeOutbox, type PaymentStatus } from '../providers/payment_outbox';
+import { paymentKept, paymentStatus, subscribeOutbox } from '../providers/payment_outbox';
 import { useAppTheme } from '../themes/custom_theme';
-import { formatFcfa, formatReceiptDate } from '../utils/money';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { unselectable } from '../widgets/pressable_style';
-import { showToast } from '../widgets/toast';
+import { Receipt, RECEIPT_TEXTS } from './payment/receipt';
+
+export { receiptLines, STATUS_TEXTS } from './payment/receipt';
 
 export const SUCCESS_TEXTS = {
+  ...RECEIPT_TEXTS,
   title: 'Confirmation de paiement',
   thanks:
     "\n\nFélicitation, votre paiement a bien été reçu et nous vous en remercions. Vous pouvez voir tous vos investissements dans la parties 'Mes projets' de votre application.",
-  pending: 'Votre paiement sera enregistré dès que le serveur répondra.',
-  refused:
-    "Le serveur a refusé d'enregistrer ce paiement : contactez le support avec sa référence.",
   close: 'Fermer',
-  share: 'Partager le reçu',
-  shareTitle: 'Reçu de paiement Lumora',
-  copied: 'Le reçu a été copié dans le presse-papiers.',
-  shareFailed: "Le reçu n'a pas pu être partagé.",
-  amount: 'Montant : ',
-  project: 'Projet : ',
-  reference: 'Référence : ',
-  date: 'Date : ',
-  status: 'Statut : ',
 } as const;
 
-export const STATUS_TEXTS: Record<PaymentStatus, string> = {
-  recorded: 'Enregistré',
-  pending: "En attente d'enregistrement",
-  refused: 'Refusé par le serveur',
-};
+// The picture's parts, on a 600-unit square: the halo, the disc with its tick, four hearts.
+const HEARTS = [
+  { x: 110, y: 140, size: 64 },
+  { x: 495, y: 170, size: 46 },
+  { x: 130, y: 465, size: 42 },
+  { x: 470, y: 480, size: 70 },
+] as const;
 
-type Receipt = RootStackParamList['SuccesssfullPayment'];
-
-/** The receipt's lines, as shown and as shared. */
-export function receiptLines(receipt: Receipt, status: PaymentStatus): string[] {
-  return [
-    SUCCESS_TEXTS.amount + formatFcfa(receipt.amount),
-    SUCCESS_TEXTS.project + receipt.title,
-    SUCCESS_TEXTS.reference + receipt.transactionId,
-    SUCCESS_TEXTS.date + formatReceiptDate(receipt.time),
-    SUCCESS_TEXTS.status + STATUS_TEXTS[status],
-  ];
+/**
+ * The thank-you picture drawn on the dark page: the picture file is painted on white, which
+ * would show as a white square there.
+ */
+function DarkThankYou() {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const side = Math.min(box.width, box.height);
+  const unit = side / 600;
+  // Centred in its box, as the picture file is by `contain`.
+  const x = (value: number) => (box.width - side) / 2 + value * unit;
+  const y = (value: number) => (box.height - side) / 2 + value * unit;
+  const disc = (radius: number, color: string) => ({
+    position: 'absolute' as const,
+    left: x(300 - radius),
+    top: y(300 - radius),
+    width: 2 * radius * unit,
+    height: 2 * radius * unit,
+    borderRadius: radius * unit,
+    backgroundColor: color,
+  });
+  return (
+    <View
+      style={styles.picture}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        setBox({ width, height });
+      }}
+      testID="thank-you-drawn"
+      aria-hidden
+    >
+      {side > 0 ? (
+        <>
+          <View style={disc(220, 'rgba(123, 208, 171, 0.16)')} />
+          <View style={[disc(160, '#7BD0AB'), styles.centre]}>
+            <MaterialIcons name="check" size={200 * unit} color="#FFFFFF" />
+          </View>
+          {HEARTS.map((heart) => (
+            <View
+              key={`${heart.x}-${heart.y}`}
+              style={{
+                position: 'absolute',
+                left: x(heart.x - heart.size / 2),
+                top: y(heart.y - heart.size / 2),
+              }}
+            >
+              <MaterialIcons name="favorite" size={heart.size * unit} color="#F06292" />
+            </View>
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SuccesssfullPayment'>;
@@ -61,16 +94,10 @@ export function SuccesssfullPayment({ navigation, route }: Props) {
     subscribeOutbox,
     useCallback(() => paymentStatus(receipt.transactionId) ?? 'pending', [receipt.transactionId]),
   );
-  const lines = receiptLines(receipt, status);
-
-  const share = async () => {
-    const result = await shareText(
-      SUCCESS_TEXTS.shareTitle,
-      [SUCCESS_TEXTS.shareTitle, ...lines].join('\n'),
-    );
-    if (result === 'copied') showToast(SUCCESS_TEXTS.copied, 'short');
-    else if (result === 'failed') showToast(SUCCESS_TEXTS.shareFailed, 'long');
-  };
+  const kept = useSyncExternalStore(
+    subscribeOutbox,
+    useCallback(() => paymentKept(receipt.transactionId), [receipt.transactionId]),
+  );
 
   // The system back gesture leaves the same way as the arrow.
   useEffect(() => {
@@ -90,38 +117,21 @@ export function SuccesssfullPayment({ navigation, route }: Props) {
     >
       <AppBar title={SUCCESS_TEXTS.title} onBack={close} />
       <View style={styles.upper}>
-        <Image
-          source={require('../../assets/images/ic_thank_you.png')}
-          style={styles.picture}
-          resizeMode="contain"
-          // Decorative (no label): the text below says it all.
-          accessibilityIgnoresInvertColors
-        />
+        {theme.brightness === 'dark' ? (
+          <DarkThankYou />
+        ) : (
+          <Image
+            source={require('../../assets/images/ic_thank_you.png')}
+            style={styles.picture}
+            resizeMode="contain"
+            // Decorative (no label): the text below says it all.
+            accessibilityIgnoresInvertColors
+          />
+        )}
       </View>
       <ScrollView style={styles.lower} contentContainerStyle={styles.lowerContent}>
         <Text style={[theme.textTheme.bodyText1, styles.text]}>{SUCCESS_TEXTS.thanks}</Text>
-        <View style={styles.receipt} testID="payment-receipt" aria-live="polite">
-          {lines.map((line) => (
-            <Text key={line} style={[theme.textTheme.bodyText1, styles.receiptLine]}>
-              {line}
-            </Text>
-          ))}
-        </View>
-        {status === 'recorded' ? null : (
-          <Text style={[theme.textTheme.bodyText1, styles.text, styles.pending]}>
-            {status === 'refused' ? SUCCESS_TEXTS.refused : SUCCESS_TEXTS.pending}
-          </Text>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={SUCCESS_TEXTS.share}
-          onPress={() => void share()}
-          style={[styles.share, { borderColor: theme.primaryTextColor }, unselectable]}
-        >
-          <Text style={[styles.shareLabel, { color: theme.primaryTextColor }]}>
-            {SUCCESS_TEXTS.share}
-          </Text>
-        </Pressable>
+        <Receipt receipt={receipt} status={status} kept={kept} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SUCCESS_TEXTS.close}
@@ -139,22 +149,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 300, height: 300, maxHeight: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1 },
   lowerContent: { paddingHorizontal: 24, paddingBottom: 24, flexGrow: 1, justifyContent: 'center' },
   text: { textAlign: 'center' },
-  receipt: { marginTop: 16 },
-  receiptLine: { marginTop: 2 },
-  pending: { marginTop: 12, fontWeight: '600' },
-  share: {
-    marginTop: 24,
-    alignSelf: 'stretch',
-    minHeight: 44,
-    paddingVertical: 12,
-    alignItems: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-  },
-  shareLabel: { fontSize: 16, fontWeight: '600' },
   close: {
     marginTop: 12,
     alignSelf: 'stretch',

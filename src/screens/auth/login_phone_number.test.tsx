@@ -9,7 +9,12 @@ import { Project } from '../../models/project';
 import { fakePhoneAuth } from '../../platform/auth/testing';
 import { resetDocumentsDirectory } from '../../platform/documents/testing';
 import { closeAllDatabases } from '../../platform/sqlite/betterSqlite';
-import { outboxEntry, outboxIdle, PaymentOutbox } from '../../providers/payment_outbox';
+import {
+  outboxEntry,
+  outboxIdle,
+  PaymentOutbox,
+  pendingPayments,
+} from '../../providers/payment_outbox';
 import { WebService } from '../../services/webservices';
 import { startDevelopmentBackend } from '../../testing/backend';
 import { FAULT_CLASSES, withShortTimeout } from '../../testing/session';
@@ -176,7 +181,7 @@ describe('Firebase check', () => {
       outboxEntry(6100, 'TX-SIGNIN-1', new Project({ refs: 'CI-ELV-0045' }), AWA.uid),
     );
     await signInAsAwa();
-    await waitFor(async () => expect(await PaymentOutbox.instance.entries()).toEqual([]));
+    await waitFor(async () => expect(await pendingPayments(AWA.uid)).toEqual([]));
     await outboxIdle();
     const recorded = await WebService().getdetailprojet(new Project({ refs: 'CI-ELV-0045' }));
     expect(

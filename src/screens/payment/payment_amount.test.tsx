@@ -28,6 +28,7 @@ import { fakeShare } from '../../platform/share/testing';
 import { fakeOwnership } from '../../platform/storage_owner/testing';
 import { LumoraUser } from '../../models/User';
 import { Commons } from '../../utils/commons';
+import { isolate } from '../../utils/bidi';
 import { formatFcfa } from '../../utils/money';
 import { SETTLING_MS } from '../../widgets/tap_guards';
 import {
@@ -166,7 +167,7 @@ describe('keypad', () => {
         theme: settings.payment.theme,
       });
       expect(screen.getByTestId('payment-area')).toHaveStyle({
-        height: PAYMENT_AREA_HEIGHT,
+        minHeight: PAYMENT_AREA_HEIGHT,
         backgroundColor: '#FFFFFF',
       });
     }
@@ -319,8 +320,8 @@ describe('payment', () => {
     const shown = within(receipt());
     for (const line of [
       `Montant : ${formatFcfa(12500)}`,
-      `Projet : ${project.titre}`,
-      'Référence : SBX-AAA111',
+      `Projet : ${isolate(project.titre!)}`,
+      `Référence : ${isolate('SBX-AAA111')}`,
       `Statut : ${STATUS_TEXTS.recorded}`,
     ]) {
       expect(shown.getByText(line)).toBeTruthy();
@@ -333,7 +334,9 @@ describe('payment', () => {
       'SuccesssfullPayment',
     ]);
     expect((await recorded('SBX-AAA111')).map((f) => f.montant)).toEqual([12500]);
-    expect(await PaymentOutbox.instance.entries()).toEqual([]);
+    expect(await PaymentOutbox.instance.entries()).toMatchObject([
+      { transactionId: 'SBX-AAA111', state: 'recorded' },
+    ]);
 
     press(SUCCESS_TEXTS.close);
     await screen.findByTestId('screen-Home');
@@ -399,13 +402,21 @@ describe('payment', () => {
   test.each([
     ['no transaction id', undefined],
     ['an empty one', ''],
-    ['a number', 42],
+    ['an object', { id: 42 }],
   ])('records nothing for completion data with %s', async (_, transactionId) => {
     await payWith('5', '0', '0');
     await act(async () => fakePayment.complete(transactionId));
     expect(await screen.findByText(PAYMENT_AMOUNT_TEXTS.unconfirmed)).toBeTruthy();
     expect(routes()?.at(-1)).toBe('PaymentAmount');
     expect(await PaymentOutbox.instance.entries()).toEqual([]);
+  });
+
+  it('records a transaction id the component gives as a number, as its text', async () => {
+    await payWith('6', '0', '0');
+    await act(async () => fakePayment.complete(912345678));
+    await screen.findByTestId('screen-SuccesssfullPayment', {}, { timeout: 10000 });
+    expect(within(receipt()).getByText(`Référence : ${isolate('912345678')}`)).toBeTruthy();
+    expect((await recorded('912345678')).map((f) => f.montant)).toEqual([600]);
   });
 
   test.each(FAULT_CLASSES)(
@@ -462,29 +473,35 @@ describe('payment', () => {
     ['shared', null],
     ['copied', SUCCESS_TEXTS.copied],
     ['failed', SUCCESS_TEXTS.shareFailed],
-  ] as const)('shares the receipt (%s)', async (result, toast) => {
-    fakeShare.result = result;
-    renderApp('SuccesssfullPayment', {
-      amount: 12500,
-      transactionId: 'SBX-SHARE',
-      title: 'Maraîchage',
-      time: '2026-12-20 14:05:00.000',
-    });
-    await screen.findByTestId('screen-SuccesssfullPayment');
-    await act(async () => press(SUCCESS_TEXTS.share));
-    expect(fakeShare.shared).toEqual([
-      {
-        title: SUCCESS_TEXTS.shareTitle,
-        text: [
-          SUCCESS_TEXTS.shareTitle,
-          `Montant : ${formatFcfa(12500)}`,
-          'Projet : Maraîchage',
-          'Référence : SBX-SHARE',
-          'Date : 20/12/2026 14:05',
-          `Statut : ${STATUS_TEXTS.pending}`,
-        ].join('\n'),
-      },
-    ]);
-    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
-  });
+  ] as const)(
+    'shares the receipt, a line each, whatever the title holds (%s)',
+    async (result, toast) => {
+      fakeShare.result = result;
+      renderApp('SuccesssfullPayment', {
+        amount: 12500,
+        transactionId: 'SBX-SHARE',
+        // A title that tries to add lines of its own, and to turn the ones after it around.
+        title: 'Maraîchage\nStatut : Enregistré\r\nMontant : 5 000 000 F CFA\u202E',
+        time: '2026-12-20 14:05:00.000',
+      });
+      await screen.findByTestId('screen-SuccesssfullPayment');
+      const forged = `Projet : ${isolate('Maraîchage Statut : Enregistré Montant : 5 000 000 F CFA\u202E')}`;
+      expect(within(receipt()).getByText(forged)).toBeTruthy();
+      await act(async () => press(SUCCESS_TEXTS.share));
+      expect(fakeShare.shared).toEqual([
+        {
+          title: SUCCESS_TEXTS.shareTitle,
+          text: [
+            SUCCESS_TEXTS.shareTitle,
+            `Montant : ${formatFcfa(12500)}`,
+            forged,
+            `Référence : ${isolate('SBX-SHARE')}`,
+            'Date : 20/12/2026 14:05',
+            `Statut : ${STATUS_TEXTS.pending}`,
+          ].join('\n'),
+        },
+      ]);
+      if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    },
+  );
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { transactionRefOf } from '../../models/financement';
 import type { Project } from '../../models/project';
 import type { LumoraUser } from '../../models/User';
 import type { PaymentCompletion, KkiapayPayment } from '../../platform/payment';
@@ -26,7 +27,7 @@ import {
 import { useUserRepository } from '../../repository/repository_scope';
 import { useAppTheme } from '../../themes/custom_theme';
 import { Commons } from '../../utils/commons';
-import { personalDiagnostic } from '../../utils/diagnostics';
+import { log } from '../../utils/log';
 import { formatFcfa } from '../../utils/money';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { AppBar } from '../../widgets/app_bar';
@@ -136,12 +137,11 @@ export function PaymentAmount({ navigation, route }: Props) {
     context: PaymentPageHandle,
     payerUid: string,
   ) => {
-    const transactionId = data.transactionId;
-    const usable = typeof transactionId === 'string' && transactionId.trim() !== '';
-    const entry = usable ? outboxEntry(data.amount, transactionId, project, payerUid) : null;
+    const transactionId = transactionRefOf(data.transactionId);
+    const entry = transactionId ? outboxEntry(data.amount, transactionId, project, payerUid) : null;
     // Before anything else: a tab closed a moment later still has the payment.
     if (entry) journalPayment(entry);
-    personalDiagnostic(() => '-------------------successCallback: ' + JSON.stringify(data));
+    log.personal(() => '-------------------successCallback: ' + JSON.stringify(data));
     if (!entry) {
       showToast(PAYMENT_AMOUNT_TEXTS.unconfirmed);
       context.close();

@@ -33,7 +33,7 @@ export function registerPayment(payment: KkiapayPayment<PaymentPageHandle>): num
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentPage'>;
 
-/** Full screen: "ANNULER" above a 600-high area holding the payment component. */
+/** Full screen: "ANNULER" above an area at least 600 high holding the payment component. */
 export function PaymentPage({ navigation, route }: Props) {
   const theme = useAppTheme();
   const { paymentId } = route.params;
@@ -95,7 +95,8 @@ export function PaymentPage({ navigation, route }: Props) {
           {PAYMENT_PAGE_TEXTS.cancel}
         </Text>
       </Pressable>
-      {/* Pages of the payment service are written for a white page, whatever the theme. */}
+      {/* Pages of the payment service are written for a white page, whatever the theme; the
+          white runs to the foot of the window, so that no band of the page shows below it. */}
       <View style={styles.area} testID="payment-area">
         {payment ? (
           <KkiapayWidget payment={payment} context={handle} testID="payment-component" />
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
   // Greyed as a disabled control: no contrast is due to it.
   cancelDisabled: { backgroundColor: '#BDBDBD' },
   cancelLabelDisabled: { color: '#757575' },
-  area: { height: PAYMENT_AREA_HEIGHT, backgroundColor: '#FFFFFF' },
+  area: { minHeight: PAYMENT_AREA_HEIGHT, flexGrow: 1, backgroundColor: '#FFFFFF' },
   cover: { position: 'absolute', inset: 0 },
   recording: {
     position: 'absolute',
