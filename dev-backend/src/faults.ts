@@ -10,7 +10,7 @@ export interface Fault {
   replace?: { status: number; contentType: string; body: string };
   /** Keeps the real answer but puts this value under its `status` member. */
   statusValue?: { value: unknown };
-  /** Carries the request out, then closes the connection instead of answering. */
+  /** Carries the request out, then cuts the connection once the answer's head has gone. */
   loseAnswer?: boolean;
 }
 

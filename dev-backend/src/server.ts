@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { Readable, type Duplex } from 'node:stream';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import multipart from '@fastify/multipart';
@@ -368,9 +368,19 @@ async function configure(
     if (fault.statusValue) statusOverrides.set(request, fault.statusValue.value);
     if (fault.loseAnswer) lostAnswers.add(request);
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
-    // The request has been carried out; its answer never reaches the client.
-    if (lostAnswers.has(request)) request.raw.socket.destroy();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (lostAnswers.has(request)) {
+      // The request has been carried out; its answer starts, and the connection is cut before it
+      // ends (a client that has had the head does not send the request again by itself).
+      const text = typeof payload === 'string' ? payload : '';
+      reply.removeHeader('content-length');
+      return new Readable({
+        read() {
+          this.push(text.slice(0, Math.min(5, text.length)));
+          setImmediate(() => this.destroy(new Error('answer lost')));
+        },
+      });
+    }
     if (!statusOverrides.has(request) || typeof payload !== 'string') return payload;
     try {
       const parsed: unknown = JSON.parse(payload);
