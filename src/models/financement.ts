@@ -11,10 +11,9 @@ export type FinancementOutcome = 'recorded' | 'refused' | 'passing' | 'unknown' 
 
 /**
  * A look for a payment's reference among the payer's financings of its project: found, absent
- * from a list the backend gave, or no list at all: a failure, or a refusal (a 4xx), which says
- * no more than a failure does.
+ * from a list the backend gave, or no list at all (any failure, a refusal included).
  */
-export type FinancementLookup = 'found' | 'absent' | 'failed' | 'refused';
+export type FinancementLookup = 'found' | 'absent' | 'failed';
 
 /**
  * The payment service's transaction reference as text, whatever JSON type it came in (a text or

@@ -12,10 +12,27 @@ import {
   exchange,
   failureClass,
   handled,
+  HttpFailure,
   jsonRequest,
   logFailure,
 } from '../transport';
 import { detailPath } from './catalogue';
+
+// A gateway's "no answer from the backend behind me": the backend may have acted.
+const GATEWAY_WITHOUT_ANSWER = new Set([502, 504]);
+
+/**
+ * What a failed recording leaves known: nothing left the device (the connection was refused),
+ * no telling (no answer seen, a gateway's), or the failure's class.
+ */
+function recordingFailure(error: unknown): FinancementOutcome {
+  if (error instanceof HttpFailure) {
+    if (error.neverSent) return 'unsent';
+    const status = error.answer?.status;
+    if (status !== undefined && GATEWAY_WITHOUT_ANSWER.has(status)) return 'unknown';
+  }
+  return failureClass(error);
+}
 
 /** The projects the user financed, and the recording and looking up of a financing. */
 export class FinancingEndpoints {
@@ -91,7 +108,7 @@ export class FinancingEndpoints {
       return 'unknown';
     } catch (error) {
       logFailure('add financement', error);
-      return failureClass(error);
+      return recordingFailure(error);
     }
   }
 
@@ -108,13 +125,17 @@ export class FinancingEndpoints {
       });
       const body = asMap(answer, 'answer');
       if (body.status !== true) return 'failed';
+      // Absent only from a list the backend gave: anything else says nothing of the payment.
+      const listed = (body.data as { financement?: unknown } | null)?.financement;
+      if (!Array.isArray(listed)) return 'failed';
       const details = Project.fromJson(body.data);
       return details.financement.some((f) => f.transactionref === transactionId)
         ? 'found'
         : 'absent';
     } catch (error) {
       logFailure('getdetailprojet', error);
-      return failureClass(error) === 'refused' ? 'refused' : 'failed';
+      // A refusal (a 4xx) gives no list either.
+      return 'failed';
     }
   }
 }
