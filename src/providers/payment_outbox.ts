@@ -439,11 +439,15 @@ function pickSending({ state, sentAt, misses, lastMissAt }: Sending): Sending {
   return { state, sentAt, misses, lastMissAt };
 }
 
-/** Brings the journal's entries into `db`'s outbox; answers how many changed it. */
-async function mergeJournal(db: SqliteConnection, held: OutboxEntry[]): Promise<number> {
+/** Brings `journaled` into `db`'s outbox; answers how many entries it changed. */
+async function mergeJournal(
+  db: SqliteConnection,
+  held: OutboxEntry[],
+  journaled = journalEntries(),
+): Promise<number> {
   const byId = new Map(held.map((entry) => [entry.transactionId, entry]));
   let moved = 0;
-  for (const entry of journalEntries()) {
+  for (const entry of journaled) {
     // What is being sent now is kept by its sender.
     if (inFlight.has(entry.transactionId)) continue;
     const inOutbox = byId.get(entry.transactionId);
@@ -473,8 +477,11 @@ async function mergeJournal(db: SqliteConnection, held: OutboxEntry[]): Promise<
  */
 export async function recoverJournal(): Promise<number> {
   if (storageOwnership.state() !== 'owner') return 0;
+  // An empty journal (most starts) leaves the outbox file unopened.
+  const journaled = journalEntries();
+  if (journaled.length === 0) return 0;
   const outbox = PaymentOutbox.instance;
-  const moved = await mergeJournal(await outbox.database, await outbox.entries());
+  const moved = await mergeJournal(await outbox.database, await outbox.entries(), journaled);
   if (moved > 0) changed();
   return moved;
 }
