@@ -60,6 +60,8 @@ export const Home = screenOfBundle('Home', (m) => m.Home);
 export const SearchResultScreen = screenOfBundle('SearchResultScreen', (m) => m.SearchResultScreen);
 export const MesFavoris = screenOfBundle('MesFavoris', (m) => m.MesFavoris);
 export const MesFinancements = screenOfBundle('MesFinancements', (m) => m.MesFinancements);
+export const MesPaiements = screenOfBundle('MesPaiements', (m) => m.MesPaiements);
+export const PaymentReceipt = screenOfBundle('PaymentReceipt', (m) => m.PaymentReceipt);
 export const FinancementDetails = screenOfBundle('FinancementDetails', (m) => m.FinancementDetails);
 export const PaymentStart = screenOfBundle('PaymentStart', (m) => m.PaymentStart);
 export const PaymentAmount = screenOfBundle('PaymentAmount', (m) => m.PaymentAmount);

@@ -10,6 +10,7 @@ export { Home } from '../screens/home_page';
 export { LoginPhoneNumberPage } from '../screens/auth/login_phone_number';
 export { MesFavoris } from '../screens/mes_favoris';
 export { MesFinancements } from '../screens/mes_financements';
+export { MesPaiements, PaymentReceipt } from '../screens/mes_paiements';
 export { PaymentAmount } from '../screens/payment/payment_amount';
 export { PaymentPage } from '../screens/payment/payment_page';
 export { PaymentStart } from '../screens/payment/payment_start';

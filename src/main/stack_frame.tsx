@@ -25,8 +25,10 @@ import {
   LoginPhoneNumberPage,
   MesFavoris,
   MesFinancements,
+  MesPaiements,
   PaymentAmount,
   PaymentPage,
+  PaymentReceipt,
   PaymentStart,
   RegisterUser,
   RendezVousScreen,
@@ -91,6 +93,8 @@ export function StackFrame({ initialRouteName, initialParams }: FrameProps) {
           <Stack.Screen name="SearchResultScreen" component={SearchResultScreen} />
           <Stack.Screen name="MesFavoris" component={MesFavoris} />
           <Stack.Screen name="MesFinancements" component={MesFinancements} />
+          <Stack.Screen name="MesPaiements" component={MesPaiements} />
+          <Stack.Screen name="PaymentReceipt" component={PaymentReceipt} />
           <Stack.Screen name="FinancementDetails" component={FinancementDetails} />
           <Stack.Screen name="PaymentStart" component={PaymentStart} />
           <Stack.Screen name="PaymentAmount" component={PaymentAmount} />

@@ -86,6 +86,8 @@ describe('the stack an address opens', () => {
     ],
     // What only the running app held cannot be opened again.
     ['search results: the feed', '/recherche', 'Home', ['Home']],
+    ['the payments made here, over the feed', '/paiements', 'Home', ['Home', 'MesPaiements']],
+    ['a receipt opened from them: the feed', '/paiements/recu', 'Home', ['Home']],
     ['sign-in, for a signed-in user: the feed', '/connexion', 'Home', ['Home']],
     // Nobody signed in: the first screen, whatever the address.
     ['a project before sign-in', '/projet/X1', 'LoginPhoneNumberPage', ['LoginPhoneNumberPage']],

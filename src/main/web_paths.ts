@@ -19,6 +19,8 @@ const PATHS: Partial<Record<RouteName, string>> = {
   SearchResultScreen: '/recherche',
   MesFavoris: '/favoris',
   MesFinancements: '/financements',
+  MesPaiements: '/paiements',
+  PaymentReceipt: '/paiements/recu',
   RendezVousScreen: '/rendez-vous',
   AboutScreen: '/apropos',
   PaymentPage: '/paiement',
@@ -39,6 +41,7 @@ const REOPENED: ReadonlySet<string> = new Set<RouteName>([
   'EditProfil',
   'MesFavoris',
   'MesFinancements',
+  'MesPaiements',
   'RendezVousScreen',
   'AboutScreen',
 ]);
@@ -55,6 +58,8 @@ export const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'PaymentAmount',
   'PaymentPage',
   'SuccesssfullPayment',
+  'MesPaiements',
+  'PaymentReceipt',
   'RendezVousScreen',
   'AboutScreen',
 ]);

@@ -13,6 +13,7 @@ import {
   PaymentOutbox,
   pendingPayments,
 } from '../providers/payment_outbox';
+import { isolate } from '../utils/bidi';
 import { formatFcfa } from '../utils/money';
 import { startDevelopmentBackend } from '../testing/backend';
 import { renderApp } from '../testing/render';
@@ -277,10 +278,12 @@ describe('MesFinancements', () => {
     const section = within(await screen.findByTestId('pending-payments'));
     expect(section.getByText(FINANCEMENTS_TEXTS.pendingTitle)).toBeTruthy();
     const row = (id: string) => within(screen.getByTestId(`pending-${id}`));
-    expect(row('TX-WAIT-1').getByText('Pisciculture')).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText(isolate('Pisciculture'))).toBeTruthy();
     expect(row('TX-WAIT-1').getByText(`${formatFcfa(12500)} · 20/12/2026 14:05`)).toBeTruthy();
-    expect(row('TX-WAIT-1').getByText('Référence : TX-WAIT-1')).toBeTruthy();
-    expect(row('TX-WAIT-1').getByText(FINANCEMENTS_TEXTS.waiting)).toBeTruthy();
+    expect(row('TX-WAIT-1').getByText(`Référence : ${isolate('TX-WAIT-1')}`)).toBeTruthy();
+    // Paid more than a day ago: said so, with a way to the support.
+    expect(row('TX-WAIT-1').getByText('En attente depuis le 20/12/2026')).toBeTruthy();
+    expect(row('TX-WAIT-1').getByRole('button', { name: 'Contacter le support' })).toBeTruthy();
     expect(row('TX-REF-1').getByText(FINANCEMENTS_TEXTS.refused)).toBeTruthy();
     expect(screen.queryByTestId('pending-TX-KOFFI-1')).toBeNull();
     await act(() => outboxIdle());

@@ -5,8 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import {
+  paymentStatus,
   pendingPayments,
   retryOutbox,
+  statusOf,
   subscribeOutbox,
   type OutboxEntry,
 } from '../providers/payment_outbox';
@@ -15,7 +17,7 @@ import { receivedAt, useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
 import { log } from '../utils/log';
-import { formatFcfa, formatReceiptDate } from '../utils/money';
+import { formatFcfa } from '../utils/money';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
@@ -23,6 +25,8 @@ import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { ProjectCardList } from '../widgets/project_card_list';
 import { fetchDetails, openDetails, useBusyFlag } from '../widgets/project_opening';
+import { PaymentsHistoryButton } from './mes_paiements';
+import { PaymentRow } from './payment/payment_rows';
 
 export const FINANCEMENTS_TEXTS = {
   title: 'Projets financés',
@@ -259,30 +263,12 @@ export function MesFinancements({ navigation }: Props) {
           {FINANCEMENTS_TEXTS.pendingTitle}
         </Text>
         {pending.map((entry) => (
-          <View
+          <PaymentRow
             key={entry.transactionId}
-            style={[styles.pendingRow, { borderColor: theme.focusColor }]}
-            testID={`pending-${entry.transactionId}`}
-          >
-            <Text style={[theme.textTheme.bodyText1, styles.pendingProject]}>
-              {entry.title || entry.refs}
-            </Text>
-            <Text style={theme.textTheme.bodyText1}>
-              {`${formatFcfa(entry.amount)} · ${formatReceiptDate(entry.time)}`}
-            </Text>
-            <Text style={theme.textTheme.bodyText1}>
-              {FINANCEMENTS_TEXTS.reference + entry.transactionId}
-            </Text>
-            <Text
-              style={[
-                theme.textTheme.bodyText1,
-                styles.pendingState,
-                entry.state === 'refused' ? { color: theme.redTextColor } : null,
-              ]}
-            >
-              {entry.state === 'refused' ? FINANCEMENTS_TEXTS.refused : FINANCEMENTS_TEXTS.waiting}
-            </Text>
-          </View>
+            entry={entry}
+            status={paymentStatus(entry.transactionId) ?? statusOf(entry.state)}
+            where="pending"
+          />
         ))}
       </View>
     ) : null;
@@ -299,6 +285,7 @@ export function MesFinancements({ navigation }: Props) {
         </Text>
       )}
       {pendingSection}
+      <PaymentsHistoryButton />
     </View>
   );
 
@@ -352,7 +339,4 @@ const styles = StyleSheet.create({
   placement: { marginTop: 4, marginHorizontal: 4 },
   pending: { marginHorizontal: 15, marginTop: 8 },
   pendingTitle: { marginBottom: 4 },
-  pendingRow: { borderWidth: 1, borderRadius: 6, padding: 10, marginTop: 6 },
-  pendingProject: { fontWeight: '600' },
-  pendingState: { marginTop: 4, fontWeight: '600' },
 });

@@ -40,6 +40,15 @@ export type RootStackParamList = {
   PaymentPage: { paymentId: number };
   /** The receipt of a completed payment; its state comes from the outbox. */
   SuccesssfullPayment: { amount: number; transactionId: string; title: string; time: string };
+  /** The payments made on this device, and one of them opened again from that list. */
+  MesPaiements: undefined;
+  PaymentReceipt: {
+    amount: number;
+    transactionId: string;
+    title: string;
+    time: string;
+    state: 'waiting' | 'unsure' | 'refused' | 'recorded';
+  };
   RendezVousScreen: undefined;
   // Menu
   AboutScreen: undefined;
