@@ -5,9 +5,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { paymentKept, paymentStatus, subscribeOutbox } from '../providers/payment_outbox';
 import { useAppTheme } from '../themes/custom_theme';
-import { Nav, type RootStackParamList } from '../utils/navigation';
+import type { RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { unselectable } from '../widgets/pressable_style';
+import { leavePaymentRoad } from './payment/leave_road';
 import { Receipt, RECEIPT_TEXTS } from './payment/receipt';
 
 export { receiptLines, STATUS_TEXTS } from './payment/receipt';
@@ -88,7 +89,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SuccesssfullPayment'>;
 export function SuccesssfullPayment({ navigation, route }: Props) {
   const receipt = route.params;
   const theme = useAppTheme();
-  const close = () => Nav.resetTo(navigation, 'Home');
+  const close = () => leavePaymentRoad(navigation);
   // The state now, and again whenever a later attempt settles it while the screen shows.
   const status = useSyncExternalStore(
     subscribeOutbox,
