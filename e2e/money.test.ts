@@ -2,7 +2,7 @@
 // journey the backend's records show every completed payment once, for its payer, and nothing
 // recorded without a completed payment.
 import assert from 'node:assert/strict';
-import { afterEach, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -10,25 +10,31 @@ import { freshPage, sharedBrowser } from './browser';
 import {
   button,
   clearFaults,
+  collapseRepeats,
   completePayment,
   countRequests,
   fcfa,
   FIRST_RETRY_MS,
   firstProject,
   inject,
+  isolated,
+  lookups,
   openAs,
   openFinanced,
   openPayment,
+  eachRecordedOnce,
   recordedOnce,
   records,
   routes,
   screen,
+  sent,
   TEXTS,
   TIMEOUT_MS,
   toKeypad,
+  HOLD_MS,
   type Project,
 } from './money';
-import { AWA } from './signed_in';
+import { AWA, KOFFI, storeSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
 
@@ -62,8 +68,8 @@ describe('a completed payment', () => {
     const ref = await completePayment(page, frame);
     for (const line of [
       `Montant : ${fcfa(paid)}`,
-      `Projet : ${project.titre}`,
-      `Référence : ${ref}`,
+      `Projet : ${isolated(project.titre)}`,
+      `Référence : ${isolated(ref)}`,
       TEXTS.recorded,
     ]) {
       await receipt(page).getByText(line, { exact: true }).waitFor();
@@ -78,7 +84,7 @@ describe('a completed payment', () => {
     await button(page, 'Partager le reçu').click();
     await page.getByText('Le reçu a été copié dans le presse-papiers.').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, new RegExp(`Référence : ${ref}`));
+    assert.ok(copied.includes(`Référence : ${isolated(ref)}`), copied);
     await page.context().close();
   });
 });
@@ -153,6 +159,13 @@ describe('the payment page', () => {
       await area.evaluate((node) => getComputedStyle(node).backgroundColor),
       'rgb(255, 255, 255)',
     );
+    // The white runs to the foot of the window: no band of the dark page below it.
+    const box = await area.boundingBox();
+    const height = page.viewportSize()!.height;
+    assert.ok(
+      box && Math.abs(box.y + box.height - height) <= 1,
+      `${JSON.stringify(box)} of ${height}`,
+    );
     await inject('financement', { delayMs: 1500 });
     await frame.getByRole('button', { name: 'Payer' }).click();
     const cover = page.getByTestId('payment-recording');
@@ -166,6 +179,9 @@ describe('the payment page', () => {
       'rgb(120, 208, 170)',
     );
     await screen(page, 'SuccesssfullPayment').waitFor();
+    // The thank-you picture is drawn on the dark page, not a white square.
+    await page.getByTestId('thank-you-drawn').waitFor();
+    assert.equal(await screen(page, 'SuccesssfullPayment').locator('img').count(), 0);
     await page.context().close();
   });
 });
@@ -184,7 +200,7 @@ describe('a recording that fails', () => {
     await openFinanced(page);
     const row = page.getByTestId(`pending-${ref}`);
     await row.getByText(TEXTS.refusedLine).waitFor();
-    await row.getByText(`Référence : ${ref}`).waitFor();
+    await row.getByText(`Référence : ${isolated(ref)}`).waitFor();
     await page.waitForTimeout(1000);
     assert.equal(sends(), 1, 'sent once');
     assert.deepEqual(await records(ref), []);
@@ -281,6 +297,199 @@ describe('a cancelled payment', () => {
     await screen(page, 'PaymentAmount').waitFor();
     await page.waitForTimeout(500);
     assert.equal((await records()).length, before);
+    await page.context().close();
+  });
+});
+
+describe('against a backend that records every repeat of a reference', () => {
+  before(() => collapseRepeats(false));
+  afterEach(() => collapseRepeats(false));
+  after(() => collapseRepeats(true));
+
+  /** Pays `paid` with `arrange` set up just before "Payer"; gives the reference and the time. */
+  async function payWhile(page: Page, paid: number, arrange: () => Promise<void>) {
+    const frame = await openPayment(page, paid);
+    await arrange();
+    const at = Date.now();
+    const ref = await completePayment(page, frame);
+    await receipt(page).getByText(TEXTS.waiting, { exact: true }).waitFor();
+    return { ref, at };
+  }
+
+  const recordedInTime = (page: Page) =>
+    receipt(page)
+      .getByText(TEXTS.recorded, { exact: true })
+      .waitFor({ timeout: HOLD_MS + FIRST_RETRY_MS + 10_000 });
+
+  it('an answer lost once the backend has recorded it: looked up, never sent again', async () => {
+    const before = (await records()).length;
+    const page = await awaOnKeypad();
+    const paid = amount();
+    const { ref, at } = await payWhile(page, paid, () =>
+      inject('financement', { loseAnswer: true }),
+    );
+    await recordedInTime(page);
+    assert.equal(await sent(ref), 1, 'one recording sent');
+    assert.ok((await lookups(project.refs, at)) >= 1, 'looked up');
+    await eachRecordedOnce(new Map([[ref, { amount: paid, user_uid: AWA.user_uid }]]), before);
+    await page.context().close();
+  });
+
+  it('a request held past the time-out and recorded late: the lookups wait for it', async () => {
+    const before = (await records()).length;
+    const page = await awaOnKeypad();
+    const paid = amount();
+    // Recorded after the first lookup, before the time a request may be held is over.
+    const { ref, at } = await payWhile(page, paid, () =>
+      inject('financement', { delayMs: TIMEOUT_MS + FIRST_RETRY_MS + 2000 }),
+    );
+    await recordedInTime(page);
+    assert.equal(await sent(ref), 1, 'never sent again');
+    assert.ok(
+      (await lookups(project.refs, at)) >= 2,
+      'looked up, and again once the hold was over',
+    );
+    await eachRecordedOnce(new Map([[ref, { amount: paid, user_uid: AWA.user_uid }]]), before);
+    await page.context().close();
+  });
+
+  it('a request lost on the way: sent again once two lookups found nothing, recorded once', async () => {
+    const before = (await records()).length;
+    const page = await awaOnKeypad();
+    const tried = countRequests(page, '/api/financement');
+    const paid = amount();
+    const { ref, at } = await payWhile(page, paid, async () => {
+      await page.route('**/api/financement**', (route) => route.abort('connectionreset'), {
+        times: 1,
+      });
+    });
+    await recordedInTime(page);
+    assert.equal(tried(), 2, 'sent again once');
+    assert.equal(await sent(ref), 1, 'the first never reached the backend');
+    assert.ok((await lookups(project.refs, at)) >= 2);
+    await eachRecordedOnce(new Map([[ref, { amount: paid, user_uid: AWA.user_uid }]]), before);
+    await page.context().close();
+  });
+});
+
+describe('a project title with line breaks', () => {
+  it('cannot add lines to the receipt or to the shared text', async () => {
+    const before = (await records()).length;
+    const page = await freshPage(browser());
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    // The backend's text: lines of its own, and a right-to-left override.
+    const forged = `${project.titre}\nStatut : Enregistré\r\nMontant : 5 000 000 F CFA\u202E`;
+    await page.route(`**/api/detailprojet/${project.refs}/**`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { projet: { titre: string }[] } };
+      for (const projet of body.data.projet) projet.titre = forged;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openAs(page, AWA);
+    await toKeypad(page, project);
+    const paid = amount();
+    const frame = await openPayment(page, paid);
+    await inject('financement', { status: 503 });
+    const ref = await completePayment(page, frame);
+    await receipt(page).getByText(TEXTS.waiting, { exact: true }).waitFor();
+    const shown = await receipt(page).locator('div[dir="auto"]').allTextContents();
+    assert.deepEqual(
+      shown.map((line) => line.split(' : ')[0]),
+      ['Montant', 'Projet', 'Référence', 'Date', 'Statut'],
+      shown.join(' | '),
+    );
+    assert.equal(
+      shown[1],
+      `Projet : ${isolated(forged.replace(/[\r\n]+/g, ' '))}`,
+      'one line, isolated',
+    );
+    await button(page, 'Partager le reçu').click();
+    await page.getByText('Le reçu a été copié dans le presse-papiers.').waitFor();
+    const copied = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+    assert.equal(copied.length, 6, copied.join(' | '));
+    assert.deepEqual(
+      copied.filter((line) => /^(Statut|Montant) : /.test(line)),
+      [`Montant : ${fcfa(paid)}`, TEXTS.waiting],
+    );
+    await recordedInTimeOf(page);
+    await eachRecordedOnce(new Map([[ref, { amount: paid, user_uid: AWA.user_uid }]]), before);
+    await page.context().close();
+  });
+});
+
+async function recordedInTimeOf(page: Page): Promise<void> {
+  await receipt(page)
+    .getByText(TEXTS.recorded, { exact: true })
+    .waitFor({ timeout: FIRST_RETRY_MS + 5000 });
+}
+
+describe('"Fermer" after a payment', () => {
+  it('leaves a new feed that Back never leaves for the finished payment road', async () => {
+    const page = await awaOnKeypad();
+    const frame = await openPayment(page, amount());
+    await completePayment(page, frame);
+    await receipt(page).getByText(TEXTS.recorded, { exact: true }).waitFor();
+    await button(page, 'Fermer').click();
+    await screen(page, 'Home').waitFor();
+    assert.deepEqual(await routes(page), ['Home']);
+    await page.goBack();
+    await page.waitForTimeout(1500);
+    assert.equal(new URL(page.url()).pathname, '/', page.url());
+    assert.deepEqual(await routes(page), ['Home']);
+    await screen(page, 'Home').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('"Mes paiements"', () => {
+  it("lists the payer's payments with their receipts, and nothing of them to the next user", async () => {
+    const page = await awaOnKeypad();
+    const recordedPaid = amount();
+    let frame = await openPayment(page, recordedPaid);
+    const recordedRef = await completePayment(page, frame);
+    await receipt(page).getByText(TEXTS.recorded, { exact: true }).waitFor();
+    await button(page, 'Fermer').click();
+    await toKeypad(page, project);
+    frame = await openPayment(page, amount());
+    await inject('financement', { status: 422 });
+    const refusedRef = await completePayment(page, frame);
+    await receipt(page).getByText(TEXTS.refused, { exact: true }).waitFor();
+    await button(page, 'Fermer').click();
+
+    await openFinanced(page);
+    await button(page, 'Mes paiements').click();
+    const history = screen(page, 'MesPaiements');
+    const row = (ref: string) => history.getByTestId(`payment-${ref}`);
+    await row(refusedRef).getByText('Refusé par le serveur', { exact: true }).waitFor();
+    await row(recordedRef).getByText('Enregistré', { exact: true }).waitFor();
+    await row(recordedRef)
+      .getByText(`Référence : ${isolated(recordedRef)}`)
+      .waitFor();
+    await row(refusedRef).getByRole('button', { name: 'Contacter le support' }).waitFor();
+
+    // A row opens its receipt again.
+    await row(recordedRef).getByRole('button').first().click();
+    await screen(page, 'PaymentReceipt')
+      .getByText(`Montant : ${fcfa(recordedPaid)}`)
+      .waitFor();
+    await button(page, 'Partager le reçu').waitFor();
+    await page.goBack();
+    await row(refusedRef).getByRole('button', { name: 'Retirer de la liste' }).click();
+    await row(refusedRef).waitFor({ state: 'detached' });
+
+    // Signed out, and another user on this device: none of them shows.
+    await button(page, 'Retour').click();
+    await button(page, 'Retour').click();
+    await button(page, 'Menu').click();
+    await button(page, 'Déconnexion').click();
+    await screen(page, 'LoginPhoneNumberPage').waitFor();
+    await storeSignedIn(page, KOFFI);
+    await openFinanced(page);
+    await button(page, 'Mes paiements').click();
+    await screen(page, 'MesPaiements')
+      .getByText('Les paiements faits sur cet appareil apparaîtront ici.')
+      .waitFor();
+    assert.equal(await page.getByTestId(`payment-${recordedRef}`).count(), 0);
     await page.context().close();
   });
 });

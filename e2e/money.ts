@@ -11,6 +11,8 @@ import { skipIntroduction, storeSignedIn, type UserRow } from './signed_in';
 export const TIMEOUT_MS = Number(process.env.LUMORA_E2E_REQUEST_TIMEOUT_MS ?? 30000);
 /** The outbox's first wait before trying an entry again. */
 export const FIRST_RETRY_MS = 5000;
+/** How long the journeys' build lets the backend hold a request before it sends it again. */
+export const HOLD_MS = 4 * TIMEOUT_MS;
 
 export const TEXTS = {
   elsewhere: 'Lumora est déjà ouvert dans un autre onglet.',
@@ -26,6 +28,10 @@ export const TEXTS = {
 
 const fr = new Intl.NumberFormat('fr-FR');
 export const fcfa = (amount: number) => `${fr.format(amount)} F CFA`;
+
+/** Text from elsewhere as a receipt shows it: isolated from what surrounds it. */
+export const isolated = (text: string) => `\u2068${text}\u2069`;
+const withoutIsolates = (text: string) => text.replace(/[\u2068\u2069]/g, '');
 
 // ---- The backend -------------------------------------------------------------------------
 
@@ -49,6 +55,48 @@ export async function inject(
 }
 
 export const clearFaults = () => dev('faults', { method: 'DELETE' });
+
+/** Whether the backend counts a repeated reference of one payment once (it does at start). */
+export async function collapseRepeats(collapse: boolean): Promise<void> {
+  const answer = await dev('financement/repeats', {
+    method: 'PUT',
+    body: JSON.stringify({ collapse }),
+  });
+  assert.equal(answer.status, 200, await answer.text());
+}
+
+/** The recordings of `transactionref` that reached the backend, faulted or not. */
+export async function sent(transactionref: string): Promise<number> {
+  const query = `endpoint=financement&transactionref=${encodeURIComponent(transactionref)}`;
+  const answer = await dev(`requests?${query}`);
+  return ((await answer.json()) as { data: unknown[] }).data.length;
+}
+
+/** The lookups of `refs`'s financings that reached the backend since `since` (ms). */
+export async function lookups(refs: string, since: number): Promise<number> {
+  const answer = await dev('requests?endpoint=detailprojet');
+  const { data } = (await answer.json()) as { data: { path: string; at: number }[] };
+  return data.filter((r) => r.at >= since && r.path.startsWith(`/api/detailprojet/${refs}/`))
+    .length;
+}
+
+/**
+ * After each journey: every completed payment recorded once, for its payer, and none recorded
+ * without a completed payment (`paid` maps each reference to its amount and payer).
+ */
+export async function eachRecordedOnce(
+  paid: ReadonlyMap<string, { amount: number; user_uid: string }>,
+  before: number,
+): Promise<void> {
+  const all = await records();
+  const since = all.slice(before);
+  assert.deepEqual(
+    since.map((f) => f.transactionref).sort(),
+    [...paid.keys()].sort(),
+    'one record per completed payment, and no other',
+  );
+  for (const [ref, { amount, user_uid }] of paid) await recordedOnce(ref, amount, user_uid);
+}
 
 export interface Recorded {
   montant: number;
@@ -149,7 +197,7 @@ export async function receiptReference(page: Page): Promise<string> {
     .getByTestId('payment-receipt')
     .getByText(/^Référence : /)
     .textContent();
-  return (line ?? '').replace('Référence : ', '');
+  return withoutIsolates(line ?? '').replace('Référence : ', '');
 }
 
 /** The requests the page sends to `path` (on the backend), from now on. */

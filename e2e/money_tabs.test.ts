@@ -12,6 +12,7 @@ import {
   completePayment,
   FIRST_RETRY_MS,
   firstProject,
+  HOLD_MS,
   inject,
   openAs,
   openFinanced,
@@ -129,36 +130,70 @@ describe('two tabs of one profile', () => {
 });
 
 describe('a tab closed at once after a completed payment', () => {
-  it('loses nothing: the next start records the payment once', async () => {
+  /** Pays, closes the tab as soon as the journal holds it, and opens the app again. */
+  async function closedAtOnce(arrange: (page: Page) => Promise<void>): Promise<void> {
     const page = await freshPage(browser());
     await openAs(page, AWA);
     const context = page.context();
     await toKeypad(page, project);
     const paid = amount();
     const frame = await openPayment(page, paid);
+    await arrange(page);
     // The recording never leaves this tab.
     await page.route('**/api/financement**', () => undefined);
     await frame.getByRole('button', { name: 'Payer' }).click();
-    const journaled = await page.waitForFunction(
-      () => Object.keys(localStorage).find((key) => key.startsWith('lumora-payment-journal:')),
-      undefined,
-      { polling: 5 },
-    );
-    const ref = String(await journaled.jsonValue()).replace('lumora-payment-journal:', '');
+    const ref = await journaledReference(page);
     await page.close();
     assert.deepEqual(await records(ref), []);
 
+    // It may have left: looked up, then sent again once the lookups have ruled it out.
     const again = await newTab(context);
     await screen(again, 'Home').waitFor();
-    for (let i = 0; i < 50 && (await records(ref)).length === 0; i++) {
-      await again.waitForTimeout(200);
-    }
+    await recordedWithin(again, ref, HOLD_MS + FIRST_RETRY_MS * 3);
     await recordedOnce(ref, paid, AWA.user_uid);
     await again.waitForTimeout(1000);
     await recordedOnce(ref, paid, AWA.user_uid);
     await context.close();
-  });
+  }
+
+  it('loses nothing: the next start records the payment once', () =>
+    closedAtOnce(async () => undefined));
+
+  it('loses nothing when localStorage is full: the journal keeps room of its own', () =>
+    closedAtOnce(async (page) => {
+      // Something else of the origin takes every byte left.
+      const filled = await page.evaluate(() => {
+        let size = 1 << 20;
+        let count = 0;
+        for (let i = 0; size > 16; i++) {
+          try {
+            localStorage.setItem(`filler-${i}`, 'f'.repeat(size));
+            count++;
+          } catch {
+            size >>= 1;
+          }
+        }
+        return count;
+      });
+      assert.ok(filled > 0);
+    }));
 });
+
+/** The reference of the payment the journal holds, as soon as it does. */
+async function journaledReference(page: Page): Promise<string> {
+  const journaled = await page.waitForFunction(
+    () => Object.keys(localStorage).find((key) => key.startsWith('lumora-payment-journal:')),
+    undefined,
+    { polling: 5 },
+  );
+  return String(await journaled.jsonValue()).replace('lumora-payment-journal:', '');
+}
+
+async function recordedWithin(page: Page, ref: string, ms: number): Promise<void> {
+  for (let waited = 0; waited < ms && (await records(ref)).length === 0; waited += 250) {
+    await page.waitForTimeout(250);
+  }
+}
 
 /** The files the app moved aside, once written whole (a copy under way has a ".crswap" beside it). */
 async function asideFiles(page: Page): Promise<string[]> {
@@ -243,6 +278,42 @@ describe('damaged store files', () => {
       String(aside),
     );
     assert.equal(aside.filter((n) => n.startsWith('outbox.db.damaged-')).length, 1, String(aside));
+    await context.close();
+  });
+});
+
+describe('a damaged data page of the outbox', () => {
+  it('is found: the waiting payment comes back from the journal, is recorded once, and the loss is said', async () => {
+    const page = await freshPage(browser());
+    await openAs(page, AWA);
+    const context = page.context();
+    const recordedPaid = amount();
+    await toKeypad(page, project);
+    const frame = await openPayment(page, recordedPaid);
+    const recordedRef = await completePayment(page, frame);
+    await receipt(page).getByText(TEXTS.recorded, { exact: true }).waitFor();
+    await button(page, 'Fermer').click();
+    const paid = amount();
+    const ref = await waitingPayment(page, paid);
+    await page.close();
+    await clearFaults();
+    // The outbox table's own page: both entries are on it.
+    await damage(context, 'outbox.db', [1, 2]);
+
+    const again = await newTab(context);
+    await screen(again, 'Home').waitFor();
+    await recordedWithin(again, ref, FIRST_RETRY_MS * 3);
+    await recordedOnce(ref, paid, AWA.user_uid);
+    await recordedOnce(recordedRef, recordedPaid, AWA.user_uid);
+    // The recorded one was only in the outbox: the user is told, with what was kept.
+    await openFinanced(again);
+    await button(again, 'Mes paiements').click();
+    const notice = again.getByTestId('payments-damaged');
+    await notice.getByText(new RegExp(`Paiements conservés : ${ref}\\.`)).waitFor();
+    await again.getByTestId(`payment-${ref}`).getByText('Enregistré', { exact: true }).waitFor();
+    assert.equal(await again.getByTestId(`payment-${recordedRef}`).count(), 0);
+    await button(again, "J'ai compris").click();
+    await notice.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
+import { settings } from '../config/settings';
 import type { ProjectSmallMap } from '../models/project';
 import type { LumoraUserMap } from '../models/User';
 import { SENDING_RULES } from '../providers/payment_rules';
@@ -21,7 +22,7 @@ declare global {
         routes(): string[];
       }
     | undefined;
-  /** Set by a journey's init script before the app starts: how long the backend may hold a request. */
+  /** Set by a journey's init script before the app starts: how long a request may be held. */
   var __lumoraE2EHoldMs: number | undefined;
 }
 
@@ -30,10 +31,9 @@ declare global {
  * browser's database lives in the origin's private storage, out of a test runner's reach.
  */
 export function installE2EHooks(): void {
-  // A journey cannot wait out the real hold before a payment is sent again.
-  if (typeof globalThis.__lumoraE2EHoldMs === 'number') {
-    SENDING_RULES.holdMs = globalThis.__lumoraE2EHoldMs;
-  }
+  // A journey cannot wait out the real hold before a payment is sent again: the development
+  // backend holds a request a few time-outs at most, unless a journey says otherwise.
+  SENDING_RULES.holdMs = globalThis.__lumoraE2EHoldMs ?? 4 * settings.requestTimeoutMs;
   globalThis.__lumoraE2E = {
     // After start-up's own read of the store, so that the page loaded now keeps its first screen.
     insertUser: async (row) => {
