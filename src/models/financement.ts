@@ -11,9 +11,11 @@ export type FinancementOutcome = 'recorded' | 'refused' | 'passing' | 'unknown' 
 
 /**
  * A look for a payment's reference among the payer's financings of its project: found, absent
- * from a list the backend gave, or no list at all (any failure, a refusal included).
+ * from a list the backend gave, or no list at all: refused (a 4xx: the project's address uses it
+ * to tell a project that does not exist) or failed. Neither of the last two says anything of
+ * the payment.
  */
-export type FinancementLookup = 'found' | 'absent' | 'failed';
+export type FinancementLookup = 'found' | 'absent' | 'refused' | 'failed';
 
 /**
  * The payment service's transaction reference as text, whatever JSON type it came in (a text or

@@ -69,6 +69,7 @@ describe('what an attempt leaves', () => {
     ['absent', unsure(2, SENT + HOLD)],
     // No list (a failure, a refusal): it says nothing of the request, and nothing counts.
     ['failed', unsure(1, SENT + 10)],
+    ['refused', unsure(1, SENT + 10)],
   ] as const)('a lookup answered %s', (lookup, after) => {
     expect(afterLookUp(unsure(1, SENT + 10), lookup, SENT + HOLD)).toEqual(after);
   });

@@ -62,7 +62,7 @@ describe('a lookup of a payment', () => {
     ['recorded: found', true, null, 'found'],
     ['not recorded: absent from the list', false, null, 'absent'],
     // Nothing but a list can say it is absent.
-    ['a 404', false, { status: 404 }, 'failed'],
+    ['a 404', false, { status: 404 }, 'refused'],
     ['a 500', false, { status: 500 }, 'failed'],
     [
       'an answer without the list',

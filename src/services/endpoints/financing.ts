@@ -135,7 +135,7 @@ export class FinancingEndpoints {
     } catch (error) {
       logFailure('getdetailprojet', error);
       // A refusal (a 4xx) gives no list either.
-      return 'failed';
+      return failureClass(error) === 'refused' ? 'refused' : 'failed';
     }
   }
 }
