@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { freshPage, sharedBrowser } from './browser';
+import { freshPage, sharedBrowser, webUrl } from './browser';
 import {
   button,
   clearFaults,
@@ -432,11 +432,17 @@ describe('"Fermer" after a payment', () => {
     await button(page, 'Fermer').click();
     await screen(page, 'Home').waitFor();
     assert.deepEqual(await routes(page), ['Home']);
-    await page.goBack();
+    const onRoad = (url: string) => /\/projet\/|\/paiement/.test(new URL(url).pathname);
+    // Forward, where the road's entries still are, comes back to the feed.
+    await page.goForward();
     await page.waitForTimeout(1500);
     assert.equal(new URL(page.url()).pathname, '/', page.url());
     assert.deepEqual(await routes(page), ['Home']);
-    await screen(page, 'Home').waitFor();
+    // Back leaves the feed for what came before it, never for the road.
+    await page.goBack();
+    await page.waitForTimeout(1500);
+    assert.ok(!onRoad(page.url()), page.url());
+    if (page.url().startsWith(webUrl())) assert.deepEqual(await routes(page), ['Home']);
     await page.context().close();
   });
 });

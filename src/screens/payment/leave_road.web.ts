@@ -9,18 +9,27 @@ const NO_EARLIER_ENTRY_MS = 500;
 
 const finished = new Set<string>();
 let watching = false;
+// The entry being left: a landing on it may change the state more than once, and each step
+// back must be taken once.
+let leaving: unknown = null;
 let stillThere: ReturnType<typeof setTimeout> | null = null;
 
+/** The browser's entry now, as the navigation's history marks it. */
+const entry = (): unknown => (history.state as { id?: unknown } | null)?.id ?? location.href;
+
+const onFinishedRoad = () =>
+  (navigationRef.getRootState()?.routes ?? []).some((route) => finished.has(route.key));
+
 function onState(): void {
-  if (stillThere) clearTimeout(stillThere);
-  stillThere = null;
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  if (!routes.some((route) => finished.has(route.key))) return;
+  if (!onFinishedRoad()) return;
+  const here = entry();
+  if (leaving === here) return;
+  leaving = here;
   history.back();
+  if (stillThere) clearTimeout(stillThere);
   stillThere = setTimeout(() => {
     stillThere = null;
-    const now = navigationRef.getRootState()?.routes ?? [];
-    if (now.some((route) => finished.has(route.key))) {
+    if (entry() === here && onFinishedRoad()) {
       navigationRef.resetRoot({ index: 0, routes: [{ name: 'Home' }] });
     }
   }, NO_EARLIER_ENTRY_MS);
