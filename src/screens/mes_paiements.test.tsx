@@ -57,9 +57,14 @@ beforeEach(async () => {
   await backend.fault({ endpoint: 'detailprojet', status: 503, times: 1000 });
 });
 
-afterEach(async () => {
-  await act(() => outboxIdle());
-});
+/** Until what opening the screen started (its sends, its reading again) has ended. */
+const settled = () =>
+  act(async () => {
+    await outboxIdle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+afterEach(settled);
 
 describe('"Mes paiements"', () => {
   it("lists the user's payments on this device, newest first, each with its state", async () => {
@@ -70,6 +75,7 @@ describe('"Mes paiements"', () => {
     await stored('MP-KOFFI', 'recorded', 0, KOFFI);
     renderApp('MesPaiements');
     await screen.findByTestId('payment-MP-REF');
+    await settled();
     const shown = screen.getAllByTestId(/^payment-/).map((node) => node.props.testID);
     expect(shown).toEqual([
       'payment-MP-REF',
@@ -95,6 +101,7 @@ describe('"Mes paiements"', () => {
     await stored('MP-OPEN', 'recorded');
     renderApp('MesPaiements');
     await screen.findByTestId('payment-MP-OPEN');
+    await settled();
     // The row itself, named by all it shows.
     fireEvent.press(row('MP-OPEN').getAllByRole('button')[0]!);
     await screen.findByTestId('screen-PaymentReceipt');
@@ -137,6 +144,7 @@ describe('"Mes paiements"', () => {
     await stored('MP-STAYS', 'recorded');
     renderApp('MesPaiements');
     await screen.findByTestId('payment-MP-GONE');
+    await settled();
     expect(row('MP-STAYS').queryByRole('button', { name: 'Retirer de la liste' })).toBeNull();
     await act(async () => pressIn('MP-GONE', 'Retirer de la liste'));
     await waitFor(() => expect(screen.queryByTestId('payment-MP-GONE')).toBeNull());
@@ -156,6 +164,7 @@ describe('"Mes paiements"', () => {
     await AsyncStorage.setItem('lumora_outbox_damaged', '2026-12-20 14:05:00.000');
     renderApp('MesPaiements');
     const notice = within(await screen.findByTestId('payments-damaged'));
+    await settled();
     expect(notice.getByText(HISTORY_TEXTS.damaged(['MP-KEPT']))).toBeTruthy();
     await act(async () => press(HISTORY_TEXTS.understood));
     await waitFor(() => expect(screen.queryByTestId('payments-damaged')).toBeNull());

@@ -82,6 +82,7 @@ export function MesPaiements({ navigation }: Props) {
     let current = true;
     const user = Commons.user?.user_uid;
     void (async () => {
+      const damage = outboxDamage();
       try {
         const found = user ? await paymentHistory(user) : [];
         if (!current) return;
@@ -91,8 +92,8 @@ export function MesPaiements({ navigation }: Props) {
         log.line('====================payment history unreadable: ' + String(error));
         if (current) setFailed(true);
       }
-      const damage = await outboxDamage();
-      if (current) setDamagedAt(damage);
+      const damagedSince = await damage;
+      if (current) setDamagedAt(damagedSince);
     })();
     return () => {
       current = false;
