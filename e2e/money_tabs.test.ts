@@ -266,9 +266,8 @@ describe('damaged store files', () => {
     await again.reload();
     await again.getByText(`Salut ${AWA.name}`).waitFor();
     await openFinanced(again);
-    for (let i = 0; i < 50 && (await records(ref)).length === 0; i++) {
-      await again.waitForTimeout(200);
-    }
+    // A retry may have been on its way when the tab closed: then it is looked up first.
+    await recordedWithin(again, ref, HOLD_MS + FIRST_RETRY_MS * 3);
     await recordedOnce(ref, paid, AWA.user_uid);
     // Nothing was found damaged again after the reload.
     const aside = await asideFiles(again);
@@ -350,13 +349,7 @@ describe('a change of user', () => {
     await signOut(page);
     await signIn(page, '0197000001', AWA.contact, AWA.name);
     await openFinanced(page);
-    for (
-      let i = 0;
-      i < 50 && (await records()).filter((f) => f.transactionref === secondRef).length === 0;
-      i++
-    ) {
-      await page.waitForTimeout(200);
-    }
+    await recordedWithin(page, secondRef, HOLD_MS + FIRST_RETRY_MS * 3);
     await recordedOnce(firstRef, paidFirst, AWA.user_uid);
     await recordedOnce(secondRef, paidSecond, AWA.user_uid);
     await page.context().close();
