@@ -83,18 +83,16 @@ describe('the network back', () => {
     expect(recordings()).toBe(2);
   });
 
-  it('looks an unsure payment up before it sends it again, and sends none twice', async () => {
-    // The answer is lost after the backend recorded it.
+  it('looks an unsure payment up at once, and sends it again only when the lookups allow', async () => {
+    // The connection is cut on the way: nobody can tell whether the backend has it.
     await backend.fault({ endpoint: 'financement', drop: true });
     expect(await recordFinancement(WebService(), entry('BACK-2'))).toBe('pending');
-    const recorded = await held('BACK-2');
     watch();
     await connectionBack();
-    expect(paymentStatus('BACK-2')).toBe('recorded');
-    expect(requests?.paths('')[0]).toMatch(/^\/detailprojet\//);
-    // Recorded once: looked up, and sent again only when the backend did not have it.
-    expect(await held('BACK-2')).toBe(1);
-    expect(recordings()).toBe(recorded === 1 ? 0 : 1);
+    // Not found: sent again only once the backend can no longer be holding the request.
+    expect(requests?.paths('')).toEqual([expect.stringMatching(/^\/detailprojet\//)]);
+    expect(paymentStatus('BACK-2')).toBe('pending');
+    expect(await held('BACK-2')).toBe(0);
   });
 
   it('leaves an attempt under way to answer for itself', async () => {
