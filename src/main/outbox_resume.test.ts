@@ -21,7 +21,7 @@ import { startDevelopmentBackend } from '../testing/backend';
 import { watchRequests, type RequestRecorder } from '../testing/catalogue';
 import { AWA, signInDemoUser } from '../testing/session';
 import { LocalDatabase } from '../utils/LocalDatabase';
-import './outbox_resume';
+import { sendOnlyWhenOnline } from './outbox_resume';
 
 const backend = startDevelopmentBackend();
 const project = new Project({ refs: 'CI-ELV-0045', titre: 'Embouche' });
@@ -44,6 +44,7 @@ beforeEach(async () => {
   closeAllDatabases();
   LocalDatabase.resetForTests();
   PaymentOutbox.resetForTests();
+  sendOnlyWhenOnline();
   // Without the network coming back, nothing would be tried again within a test.
   PaymentOutbox.retryDelays = { firstMs: 60_000, maxMs: 60_000 };
   resetDocumentsDirectory();
@@ -93,6 +94,17 @@ describe('the network back', () => {
     expect(requests?.paths('')).toEqual([expect.stringMatching(/^\/detailprojet\//)]);
     expect(paymentStatus('BACK-2')).toBe('pending');
     expect(await held('BACK-2')).toBe(0);
+  });
+
+  it('sends nothing while the device is offline, and the payment once it is back', async () => {
+    fakeConnection.set(false);
+    expect(await recordFinancement(WebService(), entry('BACK-4'))).toBe('pending');
+    expect(recordings()).toBe(0);
+    fakeConnection.set(true);
+    await act(() => outboxIdle());
+    expect(paymentStatus('BACK-4')).toBe('recorded');
+    expect(recordings()).toBe(1);
+    expect(asked('/detailprojet/')).toBe(0);
   });
 
   it('leaves an attempt under way to answer for itself', async () => {
