@@ -2,6 +2,79 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Device services a view may use itself: what it shows or asks the user, and the state it acts
+// on. The stores, files and the app's own plumbing (any module not named here) stay below it.
+const VIEW_SERVICES = [
+  'auth',
+  'calendar',
+  'connection',
+  'crypto',
+  'datetime',
+  'focus',
+  'image',
+  'imagePicker',
+  'notifications',
+  'payment',
+  'regionNames',
+  'share',
+  'storage_owner',
+  'video',
+  'webview',
+];
+
+const below = (...folders) => folders.map((folder) => `./src/${folder}`);
+const LAYER_ZONES = [
+  {
+    target: below('screens', 'onBoarding'),
+    from: below('main', 'services'),
+  },
+  {
+    target: below('widgets'),
+    from: below('main', 'screens', 'onBoarding', 'services'),
+  },
+  {
+    target: below('screens', 'onBoarding', 'widgets'),
+    from: './src/platform',
+    except: VIEW_SERVICES.map((name) => `./${name}`),
+    message: 'Views use the device services they show; stores and files are reached through utils.',
+  },
+  { target: below('repository'), from: below('main', 'screens', 'onBoarding', 'widgets') },
+  {
+    target: below('services'),
+    from: below('main', 'screens', 'onBoarding', 'widgets', 'repository'),
+  },
+  {
+    target: below('providers', 'utils'),
+    from: below('main', 'screens', 'onBoarding', 'widgets', 'repository', 'services'),
+  },
+  {
+    target: below('themes'),
+    from: './src',
+    except: [
+      './themes',
+      './models',
+      './platform',
+      './config',
+      './utils/preference_keys.ts',
+      './utils/log.ts',
+    ],
+  },
+  {
+    target: below('models'),
+    from: './src',
+    except: ['./models', './utils/dateTime.ts', './utils/timestamps.ts'],
+  },
+  {
+    target: below('platform'),
+    from: './src',
+    except: ['./platform', './config', './utils/log.ts'],
+  },
+  { target: below('config'), from: './src', except: ['./config'] },
+].map((zone) => ({
+  message: 'Imports point down the layer table of docs/architecture.md.',
+  ...zone,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -41,6 +114,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The layer table of docs/architecture.md: imports point down it, never up.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // Jest hoists mocks above imports, so their factories must require().

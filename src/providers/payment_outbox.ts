@@ -16,7 +16,6 @@ import { paymentJournal } from '../platform/journal';
 import { getPreferences } from '../platform/preferences';
 import { openDatabase, type SqliteConnection } from '../platform/sqlite';
 import { storageOwnership } from '../platform/storage_owner';
-import type { UserRepository } from '../repository/abstrac/user_repository';
 import { Commons } from '../utils/commons';
 import { nowAsText, parseDateTime } from '../utils/dateTime';
 import { log } from '../utils/log';
@@ -50,8 +49,20 @@ export interface OutboxEntry extends Sending {
 /** What the user is told of a payment: recorded, waiting to be, or refused by the backend. */
 export type PaymentStatus = 'recorded' | 'pending' | 'refused';
 
-/** What recording needs of the backend. */
-export type FinancementRecorder = Pick<UserRepository, 'financementOutcome' | 'findFinancement'>;
+/** What recording needs of the backend; the repository gives it. */
+export interface FinancementRecorder {
+  financementOutcome(
+    amount: number,
+    transactionId: string,
+    project: Project,
+    userUid: string,
+  ): Promise<FinancementOutcome>;
+  findFinancement(
+    project: Project,
+    transactionId: string,
+    userUid: string,
+  ): Promise<FinancementLookup>;
+}
 
 /** Recorded payments each payer keeps in the history. */
 export const HISTORY_KEPT = 200;

@@ -9,7 +9,7 @@ import { useAppTheme } from '../themes/custom_theme';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { readAppVersion } from '../utils/app_version';
 import { AppBar } from '../widgets/app_bar';
-import { SpinningRing } from '../widgets/spinning_ring';
+import { SpinningRing } from '../utils/spinning_ring';
 import { log } from '../utils/log';
 
 export const ABOUT_TEXTS = {

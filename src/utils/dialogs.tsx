@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useEscapeKey, useHeldFocus } from '../platform/focus';
 import { WebPage } from '../platform/webview';
 import { useAppTheme } from '../themes/custom_theme';
-import { SpinningRing } from '../widgets/spinning_ring';
+import { SpinningRing } from './spinning_ring';
 import { log } from './log';
 import type { RootStackParamList } from './navigation';
 import { sheetClosed } from './utils';

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../themes/custom_theme';
 import { LOADING_TEXT } from '../../utils/dialogs';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
 import { unselectable } from '../../widgets/pressable_style';
-import { SpinningRing } from '../../widgets/spinning_ring';
+import { SpinningRing } from '../../utils/spinning_ring';
 import { SETTLING_MS } from '../../widgets/tap_guards';
 
 export const PAYMENT_PAGE_TEXTS = { cancel: 'ANNULER' } as const;
