@@ -1,6 +1,12 @@
 import { nowAsText } from '../utils/dateTime';
 import { asMap, readInt, readText } from './json';
 
+/**
+ * What came of a meeting request: sent, or not, with the backend's own words when it refused the
+ * request as it stood (a 422 that says why), which the user can act on.
+ */
+export type MeetingOutcome = { sent: true } | { sent: false; refusal: string | null };
+
 /** A meeting request with a project's owner. */
 export class Meeting {
   constructor(

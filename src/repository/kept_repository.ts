@@ -166,6 +166,8 @@ export class KeptRepository implements UserRepository {
   findFinancement: UserRepository['findFinancement'] = (...args) =>
     this.fresh.findFinancement(...args);
   setmeeting: UserRepository['setmeeting'] = (...args) => this.fresh.setmeeting(...args);
+  setmeetingOutcome: UserRepository['setmeetingOutcome'] = (...args) =>
+    this.fresh.setmeetingOutcome(...args);
 }
 
 const wrapped = new WeakMap<UserRepository, KeptRepository>();

@@ -86,5 +86,7 @@ export class UserRepositoryImpl implements UserRepository {
   findFinancement: UserRepository['findFinancement'] = (...args) =>
     WebService().findFinancement(...args);
   setmeeting: UserRepository['setmeeting'] = (...args) => WebService().setmeeting(...args);
+  setmeetingOutcome: UserRepository['setmeetingOutcome'] = (...args) =>
+    WebService().setmeetingOutcome(...args);
   getlistmeeting: UserRepository['getlistmeeting'] = () => WebService().getlistmeeting();
 }

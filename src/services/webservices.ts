@@ -3,7 +3,7 @@ import type { Domaine } from '../models/domaine';
 import type { FinancementLookup, FinancementOutcome } from '../models/financement';
 import type { InvestToken } from '../models/invest_token';
 import type { ListProjects } from '../models/list_project';
-import type { Meeting } from '../models/meeting';
+import type { Meeting, MeetingOutcome } from '../models/meeting';
 import type { Project } from '../models/project';
 import type { TypePartenariat } from '../models/typepartenariat';
 import type { LumoraUser } from '../models/User';
@@ -125,6 +125,10 @@ class WebServiceImpl {
 
   setmeeting(date: Date, message: string, project: Project): Promise<boolean> {
     return this.meetings.setmeeting(date, message, project);
+  }
+
+  setmeetingOutcome(date: Date, message: string, project: Project): Promise<MeetingOutcome> {
+    return this.meetings.setmeetingOutcome(date, message, project);
   }
 
   getlistmeeting(): Promise<Meeting[] | null> {

@@ -20,6 +20,7 @@ import {
   meetingDayText,
   pickerBounds,
   RDV_TEXTS,
+  SUBJECT_MAX_LENGTH,
 } from './rendezvous_tab_widget';
 
 const backend = startDevelopmentBackend();
@@ -217,6 +218,36 @@ describe('meeting request', () => {
     expect(meetings?.filter((m) => m.meetingdate?.startsWith(`${ymd(monday)} 14:30`))).toHaveLength(
       2,
     );
+  });
+
+  it('clears the weekend line once a request is sent', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText(RDV_TEXTS.date), ymd(nextDay(6, 8)));
+    expect(screen.getByText(RDV_TEXTS.weekend)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(RDV_TEXTS.subject), 'Visite');
+    fireEvent.press(screen.getByRole('button', { name: RDV_TEXTS.send }));
+    expect(await screen.findByText(RDV_TEXTS.sent)).toBeTruthy();
+    expect(screen.queryByText(RDV_TEXTS.weekend)).toBeNull();
+  });
+
+  it("takes at most the backend's length, and says the backend's reason when it refuses a request", async () => {
+    await openForm();
+    const field = () => screen.getByLabelText(RDV_TEXTS.subject);
+    expect(field().props.maxLength).toBe(SUBJECT_MAX_LENGTH);
+    // Past the field's limit (a paste that a platform let through): the backend says why.
+    fireEvent.changeText(field(), 'x'.repeat(SUBJECT_MAX_LENGTH + 1));
+    fireEvent.press(screen.getByRole('button', { name: RDV_TEXTS.send }));
+    expect(
+      await screen.findByText('Le champ "message" doit compter de 1 à 2000 caractères'),
+    ).toBeTruthy();
+    expect(field().props.value).toHaveLength(SUBJECT_MAX_LENGTH + 1);
+
+    // A refusal that gives no reason is an error like the others.
+    await backend.fault({ endpoint: 'setmeeting', status: 422, json: { status: false } });
+    fireEvent.changeText(field(), 'Visite');
+    fireEvent.press(screen.getByRole('button', { name: RDV_TEXTS.send }));
+    expect(await screen.findByText(RDV_TEXTS.failed)).toBeTruthy();
+    expect(meetingRequests).toHaveLength(2);
   });
 
   it('asks for a text and sends nothing when the subject is empty', async () => {

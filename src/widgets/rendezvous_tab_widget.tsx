@@ -4,11 +4,13 @@ import { format } from 'date-fns/format';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { MeetingOutcome } from '../models/meeting';
 import type { Project } from '../models/project';
 import { DateTimeField } from '../platform/datetime';
 import { useUserRepository } from '../repository/repository_scope';
 import { useAppTheme } from '../themes/custom_theme';
 import { formatDateTime } from '../utils/dateTime';
+import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { parseTimestamp } from '../utils/timestamps';
 import { Utils } from '../utils/utils';
@@ -32,6 +34,9 @@ export const RDV_TEXTS = {
 } as const;
 
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The longest subject the backend takes. */
+export const SUBJECT_MAX_LENGTH = 2000;
 
 export const inSevenDays = (now: Date = new Date()) => new Date(now.getTime() + SEVEN_DAYS_MS);
 
@@ -108,7 +113,7 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
       setWeekendRefused(refusal === 'weekend');
       if (refusal) return;
     }
-    console.log('-----------------meetingDate: ' + formatDateTime(value));
+    log.line('-----------------meetingDate: ' + formatDateTime(value));
     setMeetingDate(value);
   };
 
@@ -126,19 +131,21 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
     if (!connectionFor('meeting')) return;
     sending.current = true;
     new Utils().loadingDialog(navigation);
-    let sent = false;
+    let outcome: MeetingOutcome = { sent: false, refusal: null };
     try {
-      sent = (await repository.setmeeting(meetingDate, subject, project)) === true;
+      outcome = await repository.setmeetingOutcome(meetingDate, subject, project);
     } catch (error) {
-      console.log('-----------------setmeeting: ' + String(error));
+      log.line('-----------------setmeeting: ' + String(error));
     }
     Nav.pop(navigation);
     sending.current = false;
-    if (sent) {
+    if (outcome.sent) {
       showToast(RDV_TEXTS.sent);
       setSubject('');
+      setWeekendRefused(false);
     } else {
-      showToast(RDV_TEXTS.failed);
+      // The backend's own reason when it gives one: the user can mend the request.
+      showToast(outcome.refusal ?? RDV_TEXTS.failed);
     }
   };
 
@@ -155,6 +162,7 @@ export function RendezVousTabWidget({ project }: { project: Project }) {
         accessibilityLabel={RDV_TEXTS.subject}
         aria-invalid={showEmpty}
         value={subject}
+        maxLength={SUBJECT_MAX_LENGTH}
         onChangeText={(value) => {
           setSubject(value);
           if (value.trim() !== '') setShowEmpty(false);

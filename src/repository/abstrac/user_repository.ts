@@ -2,7 +2,7 @@ import type { Country } from '../../models/country';
 import type { Domaine } from '../../models/domaine';
 import type { FinancementLookup, FinancementOutcome } from '../../models/financement';
 import type { ListProjects } from '../../models/list_project';
-import type { Meeting } from '../../models/meeting';
+import type { Meeting, MeetingOutcome } from '../../models/meeting';
 import type { Project } from '../../models/project';
 import type { TypePartenariat } from '../../models/typepartenariat';
 import type { LumoraUser } from '../../models/User';
@@ -43,5 +43,7 @@ export interface UserRepository {
     userUid: string,
   ): Promise<FinancementLookup>;
   setmeeting(date: Date, message: string, project: Project): Promise<boolean>;
+  /** Asks for a meeting and says why the backend refused it, when it says. */
+  setmeetingOutcome(date: Date, message: string, project: Project): Promise<MeetingOutcome>;
   getlistmeeting(): Promise<Meeting[] | null>;
 }
