@@ -5,6 +5,7 @@ import type { Locator, Page, Response } from 'playwright-core';
 
 import { backendUrl, freshPage, sharedBrowser, webUrl } from './browser';
 import { cardNamed } from './cards';
+import { controlsUnderToast } from './covered';
 import { AWA, openSignedIn, skipIntroduction } from './signed_in';
 
 const browser = sharedBrowser();
@@ -239,6 +240,8 @@ describe('search', () => {
     await page.getByRole('textbox', { name: 'Mot clé' }).fill('baobab introuvable');
     await page.getByRole('button', { name: 'CHERCHER' }).click();
     await page.getByText('Aucun résultat trouvé').waitFor();
+    // At the panel's foot, clear of its form.
+    assert.deepEqual(await controlsUnderToast(page, 'Aucun résultat trouvé'), []);
     assert.equal(await page.getByText('Résultats de recherche').count(), 0);
     await page.getByRole('button', { name: 'CHERCHER' }).waitFor();
     await page.context().close();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { api } from './backend_api';
 import { backendUrl, freshPage, sharedBrowser } from './browser';
+import { controlsUnderToast } from './covered';
 import { KOFFI, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
@@ -122,6 +123,8 @@ describe('project details and financing', () => {
     await page.getByText(THANKS).waitFor();
     await screen(page, 'SuccesssfullPayment').waitFor();
     assert.equal(await page.getByText(PENDING).count(), 0);
+    // The thanks lie over the top bar's title, clear of "Fermer".
+    assert.deepEqual(await controlsUnderToast(page, THANKS), []);
 
     await button(page, 'Fermer').click();
     await screen(page, 'Home').waitFor();
@@ -183,14 +186,20 @@ describe('project details and financing', () => {
     await page.getByLabel('Heure', { exact: true }).fill('10:15');
     await page.getByText(dayText(monday), { exact: true }).waitFor();
     await page.getByText('10:15', { exact: true }).waitFor();
-    await page.getByLabel('Objet du rendez-vous').fill('Visite des ruches');
+    // A weekend day tried again: refused, Monday kept.
+    await page.getByLabel('Date', { exact: true }).fill(ymd(nextDay(0, 8)));
+    const weekend = page.getByText('Les samedis et dimanches ne sont pas disponibles');
+    await weekend.waitFor();
+    const subject = page.getByLabel('Objet du rendez-vous');
+    assert.equal(await subject.getAttribute('maxlength'), '2000');
+    await subject.fill('Visite des ruches');
     await button(page, 'Enregistrer').click();
-    await page
-      .getByText(
-        'Félicitations, nous avons reçu votre demande de présentation. nous vous reviendrons incessement',
-      )
-      .waitFor();
-    assert.equal(await page.getByLabel('Objet du rendez-vous').inputValue(), '');
+    const sent =
+      'Félicitations, nous avons reçu votre demande de présentation. nous vous reviendrons incessement';
+    await page.getByText(sent).waitFor();
+    assert.equal(await subject.inputValue(), '');
+    assert.equal(await weekend.count(), 0);
+    assert.deepEqual(await controlsUnderToast(page, sent), []);
 
     await page.evaluate(() => globalThis.__lumoraE2E!.openScreen('RendezVousScreen'));
     await screen(page, 'RendezVousScreen').waitFor();

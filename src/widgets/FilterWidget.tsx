@@ -209,8 +209,9 @@ function FilterPanel() {
     Nav.pop(navigation);
     searching.current = false;
     // A search that failed is not a search that found nothing; the criteria stay for a retry.
-    if (!found) showToast(failure, 'long');
-    else if (found.length === 0) showToast(FILTER_TEXTS.noResult, 'long');
+    // At the panel's foot: its form fills the top, where the toasts lie elsewhere.
+    if (!found) showToast(failure, 'long', 'bottom');
+    else if (found.length === 0) showToast(FILTER_TEXTS.noResult, 'long', 'bottom');
     else Nav.push(navigation, 'SearchResultScreen', { projects: found });
   };
 

@@ -5,6 +5,12 @@ const DURATION = { long: 3500, short: 2000 } as const;
 
 export type ToastLength = keyof typeof DURATION;
 
+/**
+ * Where a toast lies so that it covers no control: over the middle of the top bar (a title or
+ * a logo, between its buttons), or at the foot of a panel whose form fills its top.
+ */
+export type ToastPlace = 'top' | 'bottom';
+
 // The library keeps the last toast laid out off screen once hidden: out of reach until shown.
 let shown = false;
 let latest = 0;
@@ -22,14 +28,18 @@ let hostsReady = 0;
 let showOne: ((params: ToastShowParams) => void) | null = null;
 let waiting: ToastShowParams | null = null;
 
-/** Shows a one-line message over the current screen; a new one replaces the one shown. */
-export function showToast(text: string, length: ToastLength = 'long'): void {
+/** Shows a message over the current screen; a new one replaces the one shown. */
+export function showToast(
+  text: string,
+  length: ToastLength = 'long',
+  place: ToastPlace = 'top',
+): void {
   const id = ++latest;
   const params: ToastShowParams = {
     type: 'info',
     text1: text,
     visibilityTime: DURATION[length],
-    position: 'bottom',
+    position: place,
     // A toast replaced by a newer one must not hide that one.
     onHide: () => {
       if (id === latest) setShown(false);
