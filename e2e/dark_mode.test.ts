@@ -78,4 +78,39 @@ describe('dark mode', () => {
     await assertWhitePage(page, 'Ouvrir la FAQ');
     await page.context().close();
   });
+
+  it('the "Mode sombre" knob stands out of the dark menu; the details\' logo lies on a rounded tile', async () => {
+    // Dark from the system, the switch off: its knob on the dark panel.
+    const page = await freshPage(browser(), { colorScheme: 'dark' });
+    await openSignedIn(page, AWA);
+    await button(page, 'Menu').click();
+    const darkMode = page.getByRole('switch', { name: 'Mode sombre' });
+    assert.equal(await darkMode.isChecked(), false);
+    const { knob, panel } = await darkMode.evaluate((input) => {
+      // react-native-web draws the knob as the switch's one round child.
+      const round = [...input.parentElement!.querySelectorAll('div')].find((node) =>
+        getComputedStyle(node).borderRadius.startsWith('100'),
+      );
+      return {
+        knob: round ? getComputedStyle(round).backgroundColor : '',
+        panel: getComputedStyle(document.querySelector('[data-testid="drawer-widget"]')!)
+          .backgroundColor,
+      };
+    });
+    assert.ok(contrastRatio(knob, panel) >= 3, `the knob ${knob} on ${panel}`);
+    await page.keyboard.press('Escape');
+
+    await page.locator('[data-testid^="project-card-"]').first().click();
+    const tile = await screen(page, 'FinancementDetails')
+      .getByRole('img', { name: 'Logo du projet' })
+      .evaluate((logo) => {
+        for (let up = logo.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.backgroundColor !== 'rgba(0, 0, 0, 0)') return style.borderRadius;
+        }
+        return '';
+      });
+    assert.equal(tile, '8px');
+    await page.context().close();
+  });
 });

@@ -262,12 +262,16 @@ export function FinancementDetails({ navigation, route }: Props) {
             <MaterialIcons name="arrow-back" size={24} color={theme.textTheme.headline6.color} />
           </Pressable>
           <View style={styles.logo}>
-            <NetworkImage
-              uri={project.logo}
-              style={styles.logoImage}
-              contentFit="contain"
-              accessibilityLabel={DETAILS_TEXTS.logo}
-            />
+            {/* On a small white tile with rounded corners, as on the cards: a logo drawn on
+                white would otherwise stand as a bare white square on the dark bar. */}
+            <View style={styles.logoTile}>
+              <NetworkImage
+                uri={project.logo}
+                style={styles.logoImage}
+                contentFit="contain"
+                accessibilityLabel={DETAILS_TEXTS.logo}
+              />
+            </View>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -320,6 +324,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, alignItems: 'center' },
   logo: { flex: 1, alignItems: 'center' },
-  logoImage: { height: 40, width: 120 },
+  logoTile: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 4, overflow: 'hidden' },
+  logoImage: { height: 40, width: 40 },
   discussions: { padding: 16, textAlign: 'center' },
 });

@@ -205,7 +205,8 @@ export function DrawerWidget() {
             value={isDarkMode}
             onValueChange={() => void _toggleThemes()}
             trackColor={{ true: theme.primaryColor, false: theme.focusColor }}
-            thumbColor={theme.backgroundColor}
+            // White in both themes: the dark page's colour would sink into the grey track.
+            thumbColor="#FFFFFF"
             testID="drawer-dark-mode"
           />
         </View>
