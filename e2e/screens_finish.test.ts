@@ -223,7 +223,25 @@ describe('screens', () => {
     const firstPages = countRequests(page, '/api/listprojet?page=1');
     const before = firstPages();
     await pullDown(page, page.getByText('Salut Awa Dossou'));
-    await page.waitForFunction(() => document.querySelector('[aria-label="Chargement"]') !== null);
+    // The indicator opens a band above the list: the greeting and all below move down, uncovered.
+    const covers = await page.waitForFunction(() => {
+      // The indicator's disc, round the spinner.
+      const disc = document.querySelector('[aria-label="Chargement"]')?.parentElement;
+      if (!disc) return null;
+      const a = disc.getBoundingClientRect();
+      const texts = [...document.querySelectorAll('[data-testid="home-feed"] div')].filter(
+        (node) => node.children.length === 0 && (node.textContent ?? '').trim() !== '',
+      );
+      return {
+        covered: texts
+          .filter((node) => {
+            const b = node.getBoundingClientRect();
+            return a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right;
+          })
+          .map((node) => node.textContent),
+      };
+    });
+    assert.deepEqual(await covers.jsonValue(), { covered: [] });
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="project-card-"]').length > 0,
     );

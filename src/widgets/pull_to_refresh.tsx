@@ -110,40 +110,40 @@ function WebPull({ refreshing, onRefresh, children }: Refresh & { children: Reac
     };
   }, []);
 
-  const shown = refreshing || pulled > 0;
+  // The band above the list opens with the pull and stays open while the refresh runs: the list
+  // moves down under it rather than the indicator lying over the list's first lines.
+  const band = refreshing ? PULL_THRESHOLD : pulled;
   return (
     <View ref={area} style={styles.area}>
+      <View style={[styles.band, { height: band }]} testID="pull-band">
+        {band > 0 ? (
+          <View
+            style={[
+              styles.indicator,
+              {
+                backgroundColor: theme.backgroundColor,
+                opacity: refreshing ? 1 : Math.min(1, pulled / PULL_THRESHOLD),
+              },
+            ]}
+          >
+            <ActivityIndicator
+              color={theme.primaryColor}
+              animating={refreshing}
+              hidesWhenStopped={false}
+              accessibilityLabel={LOADING_LABEL}
+            />
+          </View>
+        ) : null}
+      </View>
       {children}
-      {shown ? (
-        <View
-          pointerEvents="none"
-          style={[
-            styles.indicator,
-            {
-              backgroundColor: theme.backgroundColor,
-              transform: [{ translateY: refreshing ? PULL_THRESHOLD : pulled }],
-              opacity: refreshing ? 1 : Math.min(1, pulled / PULL_THRESHOLD),
-            },
-          ]}
-        >
-          <ActivityIndicator
-            color={theme.primaryColor}
-            animating={refreshing}
-            hidesWhenStopped={false}
-            accessibilityLabel={LOADING_LABEL}
-          />
-        </View>
-      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  band: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   indicator: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
     width: 40,
     height: 40,
     borderRadius: 20,
