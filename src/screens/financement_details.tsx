@@ -21,6 +21,7 @@ import { shareText } from '../platform/share';
 import { receivedAt, useAskedBehind, useKeptRepository } from '../repository/kept_repository';
 import { loadProjectVideo, videoIdFromUrl } from '../platform/video';
 import { useAppTheme } from '../themes/custom_theme';
+import { log } from '../utils/log';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { projectWebAddress } from '../utils/project_links';
 import { useColumnWidth } from '../widgets/app_column';
@@ -61,7 +62,7 @@ const ProjectVideo = lazy(loadProjectVideo);
 export function selectVideo(project: Project): string | null {
   const link = project.videolink ? project.videolink : settings.placeholderVideoUrl;
   const id = videoIdFromUrl(link) ?? videoIdFromUrl(settings.placeholderVideoUrl);
-  console.log(String(id));
+  log.line(String(id));
   return id;
 }
 
@@ -124,7 +125,7 @@ export function FinancementDetails({ navigation, route }: Props) {
   );
 
   const finance = () => {
-    console.log('finance');
+    log.line('finance');
     // Offline no payment can be had: no payment page opens.
     if (!connectionFor('payment')) return;
     Nav.push(navigation, 'PaymentStart', { project });

@@ -21,6 +21,7 @@ import type { UserRepository } from '../repository/abstrac/user_repository';
 import { useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { nowAsText } from '../utils/dateTime';
+import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { connectionFor } from './connection_needed';
@@ -69,7 +70,7 @@ export async function getParams(
   repository: UserRepository,
   select: (selection: Selection) => void,
 ): Promise<SearchParams> {
-  console.log('------------------getParams 0');
+  log.line('------------------getParams 0');
   const domaines = await repository.getlistdomaine();
   if (!domaines) throw new ParamsUnavailable('getlistdomaine');
   const countries = await repository.getlistcountry();
@@ -176,7 +177,7 @@ function FilterPanel() {
         if (current) setRun({ state: 'done', params });
       },
       (error: unknown) => {
-        console.log('------------------getParams failed: ' + String(error));
+        log.line('------------------getParams failed: ' + String(error));
         if (!current) return;
         if (error instanceof ParamsUnavailable) setRun({ state: 'unreachable' });
         else if (isMalformedAnswer(error)) setRun({ state: 'communication' });
@@ -203,7 +204,7 @@ function FilterPanel() {
         selection.typePartenariat,
       );
     } catch (error) {
-      console.log('==================rechercheproject failed: ' + String(error));
+      log.line('==================rechercheproject failed: ' + String(error));
       failure = isMalformedAnswer(error) ? FILTER_TEXTS.communication : FILTER_TEXTS.network;
     }
     Nav.pop(navigation);
@@ -216,8 +217,8 @@ function FilterPanel() {
   };
 
   const pick = (change: Partial<Selection>, name: string) => {
-    console.log(name);
-    console.log(name);
+    log.line(name);
+    log.line(name);
     setSelection((current) => (current ? { ...current, ...change } : current));
   };
 

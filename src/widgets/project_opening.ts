@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '../models/project';
 import type { UserRepository } from '../repository/abstrac/user_repository';
 import { KeptRepository } from '../repository/kept_repository';
+import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { showToast } from './toast';
 
@@ -21,7 +22,7 @@ export async function fetchDetails(
   try {
     return await repository.getdetailprojet(project);
   } catch (error) {
-    console.log('==================getdetailprojet failed: ' + String(error));
+    log.line('==================getdetailprojet failed: ' + String(error));
     return null;
   }
 }
