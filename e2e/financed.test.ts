@@ -77,20 +77,33 @@ describe('financed projects and meetings', () => {
 
   it('opens one project when a listing ends while its details load', async () => {
     const page = await signedIn({ hasTouch: true });
-    const financed = await openFromMenu(page, 'MesFinancements');
-    const total = financed.getByTestId('financed-total');
-    await total.getByText(/F CFA$/).waitFor();
-    const [first, second] = [cards(financed).nth(0), cards(financed).nth(1)];
-    const firstRefs = (await first.getAttribute('data-testid'))!.slice('project-card-'.length);
-    // The opening's details are slow.
-    let slow = true;
-    await page.route(`**/api/detailprojet/${firstRefs}/**`, async (route) => {
-      if (slow) {
-        slow = false;
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The first project's details cannot be had at first, so that none are kept to open it
+    // from; once it is tapped they come, but only after the second tap.
+    let tapped = false;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    let firstRefs = '';
+    await page.route('**/api/detailprojet/**', async (route) => {
+      if (!route.request().url().includes(`/detailprojet/${firstRefs}/`)) return route.continue();
+      if (!tapped) return route.fulfill({ status: 500, json: { status: false } });
+      if (!held) {
+        held = true;
+        await released;
       }
       await route.continue();
     });
+    await page.route('**/api/userallprojectfinanced/**', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { refs: string }[] };
+      firstRefs = body.data[0]!.refs;
+      await route.fulfill({ response: answer, json: body });
+    });
+    const financed = await openFromMenu(page, 'MesFinancements');
+    const total = financed.getByTestId('financed-total');
+    await total.getByText('Total investi : indisponible pour le moment').waitFor();
+    const [first, second] = [cards(financed).nth(0), cards(financed).nth(1)];
+    tapped = true;
     await first.click();
     await financed.getByTestId('details-loading').waitFor();
     const relisted = page.waitForResponse((answer) =>
@@ -102,6 +115,7 @@ describe('financed projects and meetings', () => {
     // The bar stays while the project opens, and a tap on another card does nothing.
     await financed.getByTestId('details-loading').waitFor();
     await second.click();
+    release();
     await screen(page, 'FinancementDetails').waitFor();
     await page.waitForTimeout(800);
     assert.deepEqual(await routes(page), ['Home', 'MesFinancements', 'FinancementDetails']);

@@ -171,7 +171,9 @@ describe('screens', () => {
     });
     assert.ok(name.startsWith(`${FSI}${first.titre}${PDI}, `), name);
     assert.equal(name, shown.join(', '));
-    assert.equal(shown.length, 6);
+    // Title, campaign status when there is one, country, tag, domain, dates, amounts.
+    const badges = await card.locator('[data-testid="campaign-status"] > div').count();
+    assert.equal(shown.length, 6 + badges);
     await page.getByRole('button', { name: cardNamed(first.titre) }).waitFor();
     await page.context().close();
   });
@@ -204,7 +206,8 @@ describe('screens', () => {
     const card = cards(page).first();
     await card.waitFor();
     const label = (await card.getAttribute('aria-label')) ?? '';
-    assert.ok(label.startsWith(`${FSI}${title}${PDI}, ${FSI}`), label);
+    // Closed by its isolate's mark: what follows (a status, the country) reads as it should.
+    assert.ok(label.startsWith(`${FSI}${title}${PDI}, `), label);
     await card.getByText(`${FSI}${title}${PDI}`, { exact: true }).waitFor();
 
     await card.click();
