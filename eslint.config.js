@@ -116,6 +116,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every console line of the app goes through its logger.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/log.ts', 'src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The layer table of docs/architecture.md: imports point down it, never up.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', '**/*.test.{ts,tsx}'],
