@@ -98,7 +98,7 @@ describe('OnboardingScreen', () => {
     });
     expect(screen.getByTestId('screen-OnboardingScreen')).toBeTruthy();
     expect(screen.queryByTestId('screen-LoginPhoneNumberPage')).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^-+launchKey not written/));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error: disk full'));
 
     fireEvent.press(screen.getByText('SAUTER'));
     expect(await screen.findByTestId('screen-LoginPhoneNumberPage')).toBeTruthy();
