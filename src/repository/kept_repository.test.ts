@@ -7,7 +7,13 @@ import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { AnswerCache } from '../providers/answer_cache';
 import { Commons } from '../utils/commons';
 import type { UserRepository } from './abstrac/user_repository';
-import { KeptRepository, fromDevice, keptRepository, receivedAt } from './kept_repository';
+import {
+  KeptRepository,
+  failedRead,
+  fromDevice,
+  keptRepository,
+  receivedAt,
+} from './kept_repository';
 
 const AWA = new LumoraUser({ user_uid: 'uid-awa', name: 'Awa' });
 
@@ -86,13 +92,19 @@ describe('KeptRepository', () => {
       const fresh = await ask(repository);
       expect(fresh).toBe(answer);
       expect(fromDevice(fresh as object)).toBe(false);
+      expect(failedRead(fresh as object)).toBeNull();
       expect(receivedAt(fresh as object)).toBeInstanceOf(Date);
 
-      for (const failure of [null, new TypeError('unreadable answer')]) {
+      // Said to stand in for the read that failed, and how it failed.
+      for (const [failure, why] of [
+        [null, { gave: 'nothing' }],
+        [new TypeError('unreadable answer'), { gave: 'error', error: expect.any(TypeError) }],
+      ] as const) {
         next = failure;
         const kept = await ask(repository);
         expect(kept).toEqual(answer);
         expect(fromDevice(kept as object)).toBe(true);
+        expect(failedRead(kept as object)).toEqual(why);
       }
     });
 
@@ -113,6 +125,8 @@ describe('KeptRepository', () => {
     expect(kept?.value).toEqual(fresh);
     expect(receivedAt(kept!.value)).toEqual(kept!.keptAt);
     expect(fromDevice(kept!.value)).toBe(true);
+    // Drawn before asking: no read has failed.
+    expect(failedRead(kept!.value)).toBeNull();
     expect(repository.keptFirstPageNow()?.value).toEqual(fresh);
   });
 

@@ -1,7 +1,7 @@
 // What the screens call when they can do with what the device kept: the repository's operations,
 // each successful read kept, a failed one answered with the answer kept last, and the kept answers
 // themselves for a screen to draw before the network answers.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ListProjects } from '../models/list_project';
 import type { Project } from '../models/project';
@@ -22,17 +22,25 @@ import { useUserRepository } from './repository_scope';
 // must not hold a screen up longer than this.
 const KEPT_READ_LIMIT_MS = 2000;
 
+/**
+ * How a read failed that the device's answer stands in for: the backend gave nothing (a failure
+ * it handled), or an error (an answer that could not be read, a missing precondition).
+ */
+export type ReadFailure = { gave: 'nothing' } | { gave: 'error'; error: unknown };
+
 interface Received {
   at: Date;
   fromDevice: boolean;
+  failure: ReadFailure | null;
 }
 
-// Every answer handed out here, by identity: when it was received and whether it came from the
-// device. Screens read it for the offline notice.
+// Every answer handed out here, by identity: when it was received, whether it came from the
+// device, and whether because the read failed. Screens read it for the offline notice and their
+// failure messages.
 const received = new WeakMap<object, Received>();
 
-function mark<T>(value: T, at: Date, fromDevice: boolean): T {
-  if (value !== null && typeof value === 'object') received.set(value, { at, fromDevice });
+function mark<T>(value: T, at: Date, fromDevice: boolean, failure: ReadFailure | null = null): T {
+  if (value !== null && typeof value === 'object') received.set(value, { at, fromDevice, failure });
   return value;
 }
 
@@ -44,6 +52,15 @@ export function receivedAt(value: object | null | undefined): Date | null {
 /** Whether `value` came from the device rather than from the backend just now. */
 export function fromDevice(value: object | null | undefined): boolean {
   return (value && received.get(value)?.fromDevice) ?? false;
+}
+
+/**
+ * Why `value` came from the device: the read asked for just now failed, and this is the answer
+ * kept last in its place; null for an answer of the backend, or one drawn before asking. A screen
+ * given one says its failure as it would without it, and keeps `value` on screen beside it.
+ */
+export function failedRead(value: object | null | undefined): ReadFailure | null {
+  return (value && received.get(value)?.failure) ?? null;
 }
 
 function within<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
@@ -127,7 +144,10 @@ export class KeptRepository implements UserRepository {
     const kept = owner === (Commons.user?.user_uid ?? null) ? await this.kept(kind, key) : null;
     if (kept) {
       log.line(`--------------------kept ${kind} answer given in place of the backend's`);
-      return kept.value;
+      const why: ReadFailure = failure
+        ? { gave: 'error', error: failure.error }
+        : { gave: 'nothing' };
+      return mark(kept.value, kept.keptAt, true, why);
     }
     if (failure) throw failure.error;
     return answer;
@@ -182,33 +202,50 @@ export function keptRepository(repository: UserRepository): KeptRepository {
 
 /**
  * While `value` came from the device, asks `ask` whenever the connection is there (at once, and
- * again each time it comes back), and hands an answer from the backend to `replace`.
+ * again each time it comes back), and hands an answer from the backend to `replace`. `failed`:
+ * the latest ask failed (or the read that gave `value` did), so `value` is not the backend's
+ * answer of now; `retry` asks again.
  */
 export function useAskedBehind<T extends object>(
   value: T,
   ask: () => Promise<T | null>,
   replace: (fresh: T) => void,
-): void {
+): { failed: boolean; retry(): void } {
   const { online } = useConnection();
   const latest = useRef({ ask, replace });
   useLayoutEffect(() => {
     latest.current = { ask, replace };
   });
+  const [failed, setFailed] = useState(() => failedRead(value) !== null);
+  const [attempt, setAttempt] = useState(0);
+  // A value that stands in for a read failed just now is not asked for again at once: only on
+  // "Réessayer" or when the connection comes back.
+  const justFailed = useRef<T | null>(failedRead(value) ? value : null);
   const stale = fromDevice(value);
   useEffect(() => {
-    if (!stale || !online) return;
+    const skip = justFailed.current === value;
+    justFailed.current = null;
+    if (!stale || !online || skip) return;
     let current = true;
     latest.current.ask().then(
       (fresh) => {
-        if (current && fresh && !fromDevice(fresh)) latest.current.replace(fresh);
+        if (!current) return;
+        const answered = fresh !== null && !fromDevice(fresh);
+        setFailed(!answered);
+        if (answered) latest.current.replace(fresh);
       },
-      (error: unknown) =>
-        log.line('--------------------asked behind the kept answer: ' + String(error)),
+      (error: unknown) => {
+        log.line('--------------------asked behind the kept answer: ' + String(error));
+        if (current) setFailed(true);
+      },
     );
     return () => {
       current = false;
     };
-  }, [value, stale, online]);
+  }, [value, stale, online, attempt]);
+  // The failure stays said until the new answer.
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { failed: stale && failed, retry };
 }
 
 /** The root's repository with the kept answers; screens look it up once, when they start. */

@@ -25,6 +25,7 @@ import { log } from '../utils/log';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { projectWebAddress } from '../utils/project_links';
 import { useColumnWidth } from '../widgets/app_column';
+import { FailureLine } from '../widgets/failure_line';
 import { FaqTabWidget } from '../widgets/faq_tab_widget';
 import { connectionFor } from '../widgets/connection_needed';
 import { FinancementTabWidget } from '../widgets/financement_tab_widget';
@@ -33,6 +34,7 @@ import { ProjectTabWidget } from '../widgets/project_tab_widget';
 import { LOADING_LABEL } from '../widgets/loading_list';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { unselectable } from '../widgets/pressable_style';
+import { DETAILS_FAILED } from '../widgets/project_opening';
 import { RendezVousTabWidget } from '../widgets/rendezvous_tab_widget';
 import { showToast } from '../widgets/toast';
 import { useToday } from '../widgets/today';
@@ -74,8 +76,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FinancementDetails'> & 
 export function FinancementDetails({ navigation, route }: Props) {
   const { project } = route.params;
   const repository = useKeptRepository();
-  // Opened from what the device kept: the backend's answer takes its place when it comes.
-  useAskedBehind(
+  // Opened from what the device kept: the backend's answer takes its place when it comes, and a
+  // failure to have it is said above the kept details.
+  const behind = useAskedBehind(
     project,
     () => repository.getdetailprojet(project),
     (fresh) => navigation.setParams({ project: fresh }),
@@ -179,6 +182,7 @@ export function FinancementDetails({ navigation, route }: Props) {
       testID="screen-FinancementDetails"
     >
       <OfflineNotice keptAt={receivedAt(project)} />
+      {behind.failed ? <FailureLine text={DETAILS_FAILED} onRetry={behind.retry} /> : null}
       <View style={styles.page}>
         <View
           role="tabpanel"

@@ -142,4 +142,19 @@ describe('the feed started from the device', () => {
     expect(refsOf(feed.getState().shownProjects)).toEqual(['C']);
     feed.dispose();
   });
+
+  it('shows the kept copy of a later page that fails, and says the failure under it', async () => {
+    await AnswerCache.instance.keep('feed', '2', page(2, 3, 'C', 'D'), null, KEPT_AT);
+    const repository = {
+      getlistprojet: async (n: number) => (n === 1 ? page(1, 3, 'A', 'B') : null),
+    } as unknown as UserRepository;
+    const feed = createHomeFeed({ repository });
+    feed.start();
+    await new Promise((settled) => setTimeout(settled, 20));
+    await feed._loadMoreProjects();
+    expect(refsOf(feedView(feed.getState()).rows)).toEqual(['A', 'B', 'C', 'D']);
+    expect(feedView(feed.getState()).failure).toBe(true);
+    expect(feed.getState().shownAt).toEqual(KEPT_AT);
+    feed.dispose();
+  });
 });

@@ -13,13 +13,14 @@ import {
   type OutboxEntry,
 } from '../providers/payment_outbox';
 import type { UserRepository } from '../repository/abstrac/user_repository';
-import { receivedAt, useKeptRepository } from '../repository/kept_repository';
+import { failedRead, receivedAt, useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { Commons } from '../utils/commons';
 import { log } from '../utils/log';
 import { formatFcfa } from '../utils/money';
 import { Nav, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
+import { FailureLine } from '../widgets/failure_line';
 import { useFavouriteDialog } from '../widgets/favourite_dialog';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -156,7 +157,9 @@ export function MesFinancements({ navigation }: Props) {
         setFailure(threw ? 'error' : 'noAnswer');
         return;
       }
-      setFailure(null);
+      // The device's list in place of one that failed: shown, and the failure said above it.
+      const stale = failedRead(financed);
+      setFailure(stale ? (stale.gave === 'error' ? 'error' : 'noAnswer') : null);
       setFinancedProjects(financed);
       // The kept figures of the projects still listed stay until their own come.
       const listedRefs = new Set(financed.map((project) => project.refs ?? ''));
@@ -273,6 +276,11 @@ export function MesFinancements({ navigation }: Props) {
       </View>
     ) : null;
 
+  const retry = () => {
+    isBusy.setBusy(true);
+    void relist.current();
+  };
+
   const header = (
     <View>
       {failure || !listed ? null : (
@@ -301,6 +309,9 @@ export function MesFinancements({ navigation }: Props) {
         onBack={() => Nav.pop(navigation)}
       />
       <OfflineNotice keptAt={receivedAt(financedProjects)} />
+      {failure && financedProjects.length > 0 ? (
+        <FailureLine text={FINANCEMENTS_TEXTS[failure]} onRetry={retry} />
+      ) : null}
       <DetailsLoadingSlot busy={isBusy.busy || opening.busy} gap={4} />
       <ProjectCardList
         testID="financed-list"
@@ -319,14 +330,7 @@ export function MesFinancements({ navigation }: Props) {
           },
         }}
         emptyText={isBusy.busy ? null : FINANCEMENTS_TEXTS[failure ?? 'empty']}
-        onRetry={
-          failure
-            ? () => {
-                isBusy.setBusy(true);
-                void relist.current();
-              }
-            : undefined
-        }
+        onRetry={failure ? retry : undefined}
       />
       {dialog}
     </View>

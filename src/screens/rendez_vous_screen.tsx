@@ -3,11 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Meeting } from '../models/meeting';
-import { receivedAt, useKeptRepository } from '../repository/kept_repository';
+import { failedRead, receivedAt, useKeptRepository } from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
+import { FailureLine } from '../widgets/failure_line';
 import { LOADING_LABEL } from '../widgets/loading_list';
 import { MeetinWidget } from '../widgets/meeting_widget';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -92,34 +93,41 @@ export function RendezVousScreen() {
   } else {
     // The messages too lie in the list, so that a pull can ask again from any of them.
     const meetings = fetch.state === 'answered' ? (fetch.meetings ?? []) : [];
+    // The device's list in place of one that failed: the failure is said above it.
+    const stale = fetch.state === 'answered' ? failedRead(fetch.meetings) : null;
     const failure =
-      fetch.state === 'failed'
+      fetch.state === 'failed' || stale?.gave === 'error'
         ? RENDEZ_VOUS_TEXTS.error
-        : fetch.meetings === null
+        : fetch.meetings === null || stale
           ? RENDEZ_VOUS_TEXTS.noAnswer
           : null;
     body = (
-      <PullToRefresh refresh={{ refreshing, onRefresh }}>
-        {(listProps) => (
-          <FlatList
-            testID="meetings-list"
-            data={meetings}
-            keyExtractor={(meeting, index) => `${meeting.id ?? 'm'}-${index}`}
-            renderItem={({ item, index }) => <MeetinWidget meeting={item} position={index} />}
-            ListEmptyComponent={
-              failure ? (
-                <View style={styles.centre}>
-                  <RetryMessage text={failure} onRetry={fetchAfresh} />
-                </View>
-              ) : (
-                message(RENDEZ_VOUS_TEXTS.empty)
-              )
-            }
-            contentContainerStyle={styles.content}
-            {...listProps}
-          />
-        )}
-      </PullToRefresh>
+      <>
+        {stale && failure && meetings.length > 0 ? (
+          <FailureLine text={failure} onRetry={onRefresh} />
+        ) : null}
+        <PullToRefresh refresh={{ refreshing, onRefresh }}>
+          {(listProps) => (
+            <FlatList
+              testID="meetings-list"
+              data={meetings}
+              keyExtractor={(meeting, index) => `${meeting.id ?? 'm'}-${index}`}
+              renderItem={({ item, index }) => <MeetinWidget meeting={item} position={index} />}
+              ListEmptyComponent={
+                failure ? (
+                  <View style={styles.centre}>
+                    <RetryMessage text={failure} onRetry={fetchAfresh} />
+                  </View>
+                ) : (
+                  message(RENDEZ_VOUS_TEXTS.empty)
+                )
+              }
+              contentContainerStyle={styles.content}
+              {...listProps}
+            />
+          )}
+        </PullToRefresh>
+      </>
     );
   }
 

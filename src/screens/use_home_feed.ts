@@ -5,7 +5,7 @@ import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import type { UserRepository } from '../repository/abstrac/user_repository';
 import { takeFirstPageAhead } from '../repository/first_page';
-import { fromDevice, keptRepository, receivedAt } from '../repository/kept_repository';
+import { failedRead, fromDevice, keptRepository, receivedAt } from '../repository/kept_repository';
 import { subscribeConnection, connectionState } from '../platform/connection';
 import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
@@ -96,11 +96,10 @@ export function createHomeFeed({ repository: given, now = () => Date.now() }: Ho
     const aheadResult = ahead?.result;
     ahead = null;
     const page = await fetchPage(number, aheadResult);
-    dispatch(
-      page
-        ? { type: 'pageCame', generation, page, at: arrival(page), kept: fromDevice(page) }
-        : { type: 'pageFailed', generation, at: now() },
-    );
+    if (page)
+      dispatch({ type: 'pageCame', generation, page, at: arrival(page), kept: fromDevice(page) });
+    // The device's copy of a page that failed is shown, and the failure said under it.
+    if (!page || failedRead(page)) dispatch({ type: 'pageFailed', generation, at: now() });
   }
 
   const arrival = (page: ListProjects): Date => receivedAt(page) ?? new Date(now());

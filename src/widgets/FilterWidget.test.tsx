@@ -215,6 +215,28 @@ describe('FilterWidget', () => {
     },
   );
 
+  test.each([
+    ['a 500', { status: 500 }, FILTER_TEXTS.unreachable],
+    ['a malformed answer', { statusValue: 'true' }, FILTER_TEXTS.communication],
+  ])(
+    'after %s of countries kept before, says why above the kept lists, which still serve a search',
+    async (_, fault, text) => {
+      renderPanel();
+      await openPanel();
+      closePanel();
+      await backend.fault({ endpoint: 'listcountry', ...fault });
+      fireEvent.press(screen.getByText('open panel'));
+      const line = await screen.findByTestId('failure-line');
+      expect(within(line).getByText(text)).toBeTruthy();
+
+      pick('filter-country', 'Togo');
+      fireEvent.changeText(screen.getByLabelText(FILTER_TEXTS.keyword), 'pintades');
+      fireEvent.press(screen.getByRole('button', { name: FILTER_TEXTS.search }));
+      await waitFor(() => expect(currentRoute()?.name).toBe('SearchResultScreen'));
+      expect(cardRefs()).toHaveLength(1);
+    },
+  );
+
   test.each(FAULT_CLASSES)(
     'says the server cannot be reached after %s of the search, keeping the criteria for a retry',
     async (_, fault) => {

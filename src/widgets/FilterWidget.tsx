@@ -18,15 +18,22 @@ import { isMalformedAnswer } from '../models/json';
 import type { Project } from '../models/project';
 import { TypePartenariat } from '../models/typepartenariat';
 import type { UserRepository } from '../repository/abstrac/user_repository';
-import { useKeptRepository } from '../repository/kept_repository';
+import {
+  failedRead,
+  receivedAt,
+  useKeptRepository,
+  type ReadFailure,
+} from '../repository/kept_repository';
 import { useAppTheme } from '../themes/custom_theme';
 import { nowAsText } from '../utils/dateTime';
 import { log } from '../utils/log';
 import { Nav, type AppNavigation } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { connectionFor } from './connection_needed';
+import { FailureLine } from './failure_line';
 import { useHomeDrawers } from './home_drawers';
 import { LOADING_LABEL } from './loading_list';
+import { OfflineNotice } from './offline_notice';
 import { unselectable } from './pressable_style';
 import { showToast } from './toast';
 
@@ -64,19 +71,28 @@ interface Selection {
 
 /**
  * The three criteria lists, fetched one after the other (domains, countries, categories), each
- * led by a new "Tous" entry of id 0, which also becomes the selection.
+ * led by a new "Tous" entry of id 0, which also becomes the selection. `onKept` hears of each
+ * list that the device gave in place of a fetch that failed, with when it was received.
  */
 export async function getParams(
   repository: UserRepository,
   select: (selection: Selection) => void,
+  onKept: (failure: ReadFailure, keptAt: Date | null) => void = () => {},
 ): Promise<SearchParams> {
   log.line('------------------getParams 0');
+  const standIn = (list: object) => {
+    const failure = failedRead(list);
+    if (failure) onKept(failure, receivedAt(list));
+  };
   const domaines = await repository.getlistdomaine();
   if (!domaines) throw new ParamsUnavailable('getlistdomaine');
+  standIn(domaines);
   const countries = await repository.getlistcountry();
   if (!countries) throw new ParamsUnavailable('getlistcountry');
+  standIn(countries);
   const types = await repository.getlisttypepartenariat();
   if (!types) throw new ParamsUnavailable('getlisttypepartenariat');
+  standIn(types);
 
   const now = nowAsText();
   const allCountries = new Country(0, FILTER_TEXTS.all, '', FILTER_TEXTS.all);
@@ -90,10 +106,19 @@ export async function getParams(
   ];
 }
 
+type Failure = 'unreachable' | 'communication' | 'network';
+
 type Run =
   | { state: 'waiting' }
-  | { state: 'done'; params: SearchParams }
-  | { state: 'unreachable' | 'communication' | 'network' };
+  /** `stale`: a list the device kept stands in for one that failed, said by `failure`. */
+  | { state: 'done'; params: SearchParams; stale: { failure: Failure; keptAt: Date | null } | null }
+  | { state: Failure };
+
+/** The panel's message for a failed fetch of its lists. */
+function failureOf(error: unknown): Failure {
+  if (error instanceof ParamsUnavailable) return 'unreachable';
+  return isMalformedAnswer(error) ? 'communication' : 'network';
+}
 
 function Dropdown<T extends { id: number; name: string }>({
   label,
@@ -170,18 +195,27 @@ function FilterPanel() {
 
   useEffect(() => {
     let current = true;
-    getParams(repository, (selected) => {
-      if (current) setSelection(selected);
-    }).then(
+    // The first list that the device gave in place of the backend's: its failure is said, and
+    // the lists kept still serve a search.
+    let stale: { failure: Failure; keptAt: Date | null } | null = null;
+    getParams(
+      repository,
+      (selected) => {
+        if (current) setSelection(selected);
+      },
+      (failure, keptAt) => {
+        stale ??= {
+          failure: failure.gave === 'nothing' ? 'unreachable' : failureOf(failure.error),
+          keptAt,
+        };
+      },
+    ).then(
       (params) => {
-        if (current) setRun({ state: 'done', params });
+        if (current) setRun({ state: 'done', params, stale });
       },
       (error: unknown) => {
         log.line('------------------getParams failed: ' + String(error));
-        if (!current) return;
-        if (error instanceof ParamsUnavailable) setRun({ state: 'unreachable' });
-        else if (isMalformedAnswer(error)) setRun({ state: 'communication' });
-        else setRun({ state: 'network' });
+        if (current) setRun({ state: failureOf(error) });
       },
     );
     return () => {
@@ -237,6 +271,13 @@ function FilterPanel() {
     const [countries, domaines, types] = run.params;
     content = (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {run.stale ? (
+          <>
+            <OfflineNotice keptAt={run.stale.keptAt} />
+            {/* Reopening the panel asks again: a button here would reset the criteria chosen. */}
+            <FailureLine text={FILTER_TEXTS[run.stale.failure]} />
+          </>
+        ) : null}
         <View style={styles.titleRow}>
           <Text
             accessibilityRole="header"
