@@ -242,28 +242,53 @@ interface Call {
   recover(s: Session, failure: string): Promise<void>;
 }
 
+interface Rows {
+  /** After `arrange`, before the fault: what the device kept of the reads, forgotten or not. */
+  prepare?(s: Session): Promise<void>;
+  /** After a row that failed: the page on the screen every row starts from, for the rows after. */
+  reset(s: Session): Promise<void>;
+}
+
 /** One test per failure class and call, class after class. */
-function table(calls: Record<string, Call>, s: () => Session): void {
+function table(calls: Record<string, Call>, s: () => Session, rows: Rows): void {
   for (const [failure, fault] of CLASSES) {
     for (const [name, call] of Object.entries(calls)) {
       it(`${name} × ${failure}`, async () => {
         const current = s();
         await clearFaults();
-        await call.arrange?.(current, failure);
-        await inject(call.endpoint, fault);
         try {
-          await call.fail(current, failure);
-        } finally {
-          await clearFaults();
+          await call.arrange?.(current, failure);
+          await rows.prepare?.(current);
+          await inject(call.endpoint, fault);
+          try {
+            await call.fail(current, failure);
+          } finally {
+            await clearFaults();
+          }
+          // A late answer still on its way acts before the gesture is made again.
+          if (failure === TIME_OUT) await current.page.waitForTimeout(900);
+          await call.recover(current, failure);
+        } catch (error) {
+          await rows.reset(current).catch((reset: unknown) => {
+            console.log(`could not reset after "${name} × ${failure}": ${String(reset)}`);
+          });
+          current.errors.splice(0);
+          throw error;
         }
-        // A late answer still on its way acts before the gesture is made again.
-        if (failure === TIME_OUT) await current.page.waitForTimeout(900);
-        await call.recover(current, failure);
         assert.deepEqual(current.errors.splice(0), [], 'page errors');
       });
     }
   }
 }
+
+/** The app loaded afresh on the feed of the user signed in. */
+async function restartOnHome({ page }: Pick<Session, 'page'>): Promise<void> {
+  await page.goto(webUrl());
+  await screen(page, 'Home').waitFor();
+}
+
+/** Forgets every answer the device kept: the rows then take the road of a first visit. */
+const forgetKept = ({ page }: Session) => page.evaluate(() => globalThis.__lumoraE2E!.clearKept());
 
 let feed: Entry[] = [];
 /** The first project of the feed: its details, its search, its favourite. */
@@ -373,6 +398,13 @@ describe('catalogue calls', () => {
     },
   });
 
+  /** "Projets financés" with its figures: every project's details have been read. */
+  async function openFinanced(page: Page): Promise<void> {
+    await openScreen(page, 'MesFinancements');
+    await screen(page, 'MesFinancements').getByTestId(`project-card-${financed}`).waitFor();
+    await page.getByTestId('financed-total').filter({ hasText: /\d/ }).waitFor();
+  }
+
   async function typeSearch(page: Page): Promise<void> {
     await openSearch(page);
     await page.getByRole('textbox', { name: 'Mot clé' }).fill(keyword());
@@ -439,8 +471,7 @@ describe('catalogue calls', () => {
       'financed projects': menuList('MesFinancements', 'userallprojectfinanced', 'project-card-'),
       'financed project details': details('MesFinancements', () => financed, toast, {
         async arrange({ page }) {
-          await openScreen(page, 'MesFinancements');
-          await screen(page, 'MesFinancements').getByTestId(`project-card-${financed}`).waitFor();
+          await openFinanced(page);
         },
         leave: (page) => back(page, 'MesFinancements'),
       }),
@@ -462,6 +493,184 @@ describe('catalogue calls', () => {
       },
     },
     s,
+    { prepare: forgetKept, reset: restartOnHome },
+  );
+
+  // ---- The same reads with an answer kept from before: it stays on screen, and the failure is
+  // said all the same.
+
+  const failureLine = (page: Page, on: string) => screen(page, on).getByTestId('failure-line');
+
+  /** Page 1 kept: its cards under the failure, "Réessayer" brings the backend's. */
+  const keptFeedPage = (endpoint: string): Call => ({
+    endpoint,
+    async arrange({ page }) {
+      await restartOnHome({ page });
+      await feedCard(page, first.refs).waitFor();
+    },
+    async fail({ page }) {
+      await page.reload();
+      await screen(page, 'Home').getByText(UNREACHABLE).waitFor();
+      await feedCard(page, first.refs).waitFor();
+    },
+    async recover({ page }) {
+      await button(page, 'Réessayer').click();
+      await page.getByText(UNREACHABLE).waitFor({ state: 'detached' });
+      await feedCard(page, first.refs).waitFor();
+    },
+  });
+
+  /** The panel's lists kept: the failure said above them, and they still serve a search. */
+  const keptCriteria = (endpoint: string): Call => ({
+    endpoint,
+    async arrange({ page }) {
+      await openSearch(page);
+      await closePanel(page);
+    },
+    async fail({ page }) {
+      await button(page, 'Rechercher').click();
+      const panel = page.getByTestId('filter-widget');
+      await panel.getByTestId('failure-line').getByText(UNREACHABLE).waitFor();
+      await typeSearch(page);
+      await button(page, 'CHERCHER').click();
+      await screen(page, 'SearchResultScreen').getByTestId(`project-card-${first.refs}`).waitFor();
+      await back(page, 'SearchResultScreen');
+      await searchKept(page);
+      await closePanel(page);
+    },
+    async recover({ page }) {
+      await openSearch(page);
+      assert.equal(await page.getByTestId('filter-widget').getByTestId('failure-line').count(), 0);
+      await closePanel(page);
+    },
+  });
+
+  /**
+   * A card of `from` whose details were kept when it was opened before: they open at once, with
+   * the failure to have them afresh said above them; "Réessayer" there brings the backend's.
+   */
+  const keptDetails = (
+    from: string,
+    refs: () => string,
+    around: { reach(page: Page): Promise<void>; leave(page: Page): Promise<void> },
+  ): Call => {
+    const card = (page: Page) => screen(page, from).getByTestId(`project-card-${refs()}`);
+    return {
+      endpoint: 'detailprojet',
+      async arrange({ page }) {
+        await around.reach(page);
+        if (from === 'Home') await findCard(page, refs());
+        await card(page).click();
+        await button(page, 'Financer le projet').waitFor();
+        await back(page, 'FinancementDetails');
+      },
+      async fail({ page }) {
+        await card(page).click();
+        await failureLine(page, 'FinancementDetails').getByText(DETAILS_FAILED).waitFor();
+        await button(page, 'Financer le projet').waitFor();
+        assert.equal((await routes(page)).at(-1), 'FinancementDetails');
+      },
+      async recover({ page }) {
+        await failureLine(page, 'FinancementDetails')
+          .getByRole('button', { name: 'Réessayer' })
+          .click();
+        await failureLine(page, 'FinancementDetails').waitFor({ state: 'detached' });
+        await button(page, 'Financer le projet').waitFor();
+        await back(page, 'FinancementDetails');
+        await around.leave(page);
+      },
+    };
+  };
+
+  /** A screen of the menu whose list was kept: listed under the failure; reopened, no failure. */
+  const keptMenuList = (
+    name: string,
+    endpoint: string,
+    listed: string,
+    reach: (page: Page) => Promise<void>,
+  ): Call => {
+    const rows = (page: Page) => screen(page, name).locator(`[data-testid^="${listed}"]`).first();
+    return {
+      endpoint,
+      async arrange({ page }) {
+        await reach(page);
+        await back(page, name);
+      },
+      async fail({ page }) {
+        await openScreen(page, name);
+        await failureLine(page, name).getByText(UNREACHABLE).waitFor();
+        await rows(page).waitFor();
+        await back(page, name);
+      },
+      async recover({ page }) {
+        const answered = page.waitForResponse((answer) =>
+          answer.url().includes(`/api/${endpoint}`),
+        );
+        await openScreen(page, name);
+        await answered;
+        await rows(page).waitFor();
+        assert.equal(await failureLine(page, name).count(), 0);
+        await back(page, name);
+      },
+    };
+  };
+
+  const stayOnHome = { reach: async () => undefined, leave: async () => undefined };
+
+  table(
+    {
+      'kept feed page': keptFeedPage('listprojet'),
+      'kept feed token': keptFeedPage('oauth/token'),
+      'kept feed details': keptDetails('Home', firstRefs, stayOnHome),
+      'kept search domains': keptCriteria('listdomaine'),
+      'kept search countries': keptCriteria('listcountry'),
+      'kept search categories': keptCriteria('listtypepartenariat'),
+      'kept favourite details': keptDetails('MesFavoris', firstRefs, {
+        reach: (page) => openScreen(page, 'MesFavoris'),
+        leave: (page) => back(page, 'MesFavoris'),
+      }),
+      'kept financed projects': keptMenuList(
+        'MesFinancements',
+        'userallprojectfinanced',
+        'project-card-',
+        openFinanced,
+      ),
+      'kept financed project details': keptDetails('MesFinancements', () => financed, {
+        reach: openFinanced,
+        leave: (page) => back(page, 'MesFinancements'),
+      }),
+      'kept meetings': keptMenuList(
+        'RendezVousScreen',
+        'listmeeting',
+        'meeting-card',
+        async (page) => {
+          await openScreen(page, 'RendezVousScreen');
+          await screen(page, 'RendezVousScreen').getByTestId('meeting-card').first().waitFor();
+        },
+      ),
+      'kept project address': {
+        endpoint: 'detailprojet',
+        async arrange({ page }) {
+          await page.goto(`${webUrl()}/projet/${first.refs}`);
+          await button(page, 'Financer le projet').waitFor();
+          await back(page, 'FinancementDetails');
+        },
+        async fail({ page }) {
+          await page.goto(`${webUrl()}/projet/${first.refs}`);
+          await failureLine(page, 'FinancementDetails').getByText(DETAILS_FAILED).waitFor();
+          await button(page, 'Financer le projet').waitFor();
+          assert.deepEqual(await routes(page), ['Home', 'FinancementDetails']);
+        },
+        async recover({ page }) {
+          await button(page, 'Réessayer').click();
+          await failureLine(page, 'FinancementDetails').waitFor({ state: 'detached' });
+          await button(page, 'Financer le projet').waitFor();
+          await back(page, 'FinancementDetails');
+        },
+      },
+    },
+    s,
+    { reset: restartOnHome },
   );
 });
 
@@ -634,6 +843,7 @@ describe('payment, meeting and profile calls', () => {
       },
     },
     s,
+    { reset: restartOnHome },
   );
 });
 
@@ -700,6 +910,17 @@ describe('sign-in calls', () => {
   async function registrationKept(page: Page, name: string): Promise<void> {
     assert.equal(await page.getByTestId('register-name').inputValue(), name);
     assert.equal(await page.getByTestId('register-email').inputValue(), 'connexion@example.com');
+  }
+
+  /** The app loaded afresh on the sign-in screen, whoever a failed row left signed in. */
+  async function signedOut({ page }: Session): Promise<void> {
+    await page.goto(webUrl());
+    const login = screen(page, 'LoginPhoneNumberPage');
+    await login.or(screen(page, 'Home')).waitFor();
+    if (await login.isVisible()) return;
+    await openMenu(page);
+    await button(page, 'Déconnexion').click();
+    await login.waitFor();
   }
 
   let code = '';
@@ -810,5 +1031,6 @@ describe('sign-in calls', () => {
       },
     },
     s,
+    { reset: signedOut },
   );
 });

@@ -20,6 +20,8 @@ declare global {
         getAllFav(): Promise<string[]>;
         /** The names of the stack's routes, bottom first. */
         routes(): string[];
+        /** Forgets every answer kept on the device (and the browser's copy of page 1). */
+        clearKept(): Promise<void>;
       }
     | undefined;
   /** Set by a journey's init script before the app starts: how long a request may be held. */
@@ -56,5 +58,9 @@ export function installE2EHooks(): void {
       return (await DBProvider.db.getAllFav()).map((project) => project.refs ?? '');
     },
     routes: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
+    clearKept: async () => {
+      const { AnswerCache } = await import('../providers/answer_cache');
+      await AnswerCache.instance.clear();
+    },
   };
 }
