@@ -97,6 +97,8 @@ const keptMeetings = (fault: object, message: string): Case => ({
     renderApp('RendezVousScreen');
   },
   kept: () => screen.getByText(KEPT_TITLE),
+  // The list draws the rows of new data in a batch of its own, some 50 ms later.
+  drawn: () => act(() => new Promise((resolve) => setTimeout(resolve, 150))),
 });
 
 const CASES: [string, Case][] = [
@@ -137,7 +139,8 @@ describe('a failed read with a kept answer', () => {
       // Online: the message is what says the data is not the backend's of now.
       expect(screen.queryByTestId('offline-notice')).toBeNull();
 
-      await backend.clearFaults();
+      // In act: the list draws the rows of new data in a batch of its own meanwhile.
+      await act(() => backend.clearFaults());
       fireEvent.press(within(line).getByRole('button', { name: RETRY_TEXT }));
       // The backend's answer in place of the kept one.
       await waitFor(() => expect(failureLine()).toBeNull());

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/node-environment.js
  */
 // The screens that draw what the device kept, before the backend answers and while offline.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Meeting } from '../models/meeting';
 import { fakeConnection } from '../platform/connection/testing';
@@ -21,6 +21,7 @@ import { Commons } from '../utils/commons';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { offlineNoticeText } from '../widgets/offline_notice';
 import { FINANCEMENTS_TEXTS } from './mes_financements';
+import { RENDEZ_VOUS_TEXTS } from './rendez_vous_screen';
 
 const backend = startDevelopmentBackend();
 // The app's requests, from the last `watch()` of a test.
@@ -157,5 +158,11 @@ describe('the meetings list', () => {
     renderApp('RendezVousScreen');
     expect(await screen.findByText(KEPT_TITLE)).toBeTruthy();
     expect(await screen.findByText(offlineNoticeText(KEPT_AT))).toBeTruthy();
+    // The request made offline failed, and says so above the same list.
+    const line = await screen.findByTestId('failure-line');
+    expect(within(line).getByText(RENDEZ_VOUS_TEXTS.noAnswer)).toBeTruthy();
+    expect(screen.getByText(KEPT_TITLE)).toBeTruthy();
+    // The list draws the rows of its new data in a batch of its own.
+    await pause(150);
   });
 });
