@@ -1,7 +1,8 @@
 // Every backend call of every screen under each failure class of the development backend's fault
 // injection: the French message, no page error, the input still there, and the same gesture
-// working once the fault is cleared. Rows run failure class by failure class, so that a row
-// seldom waits for the same message of the row before it to go.
+// working once the fault is cleared; the reads both on a first visit and with an answer the device
+// kept from before, which stays on screen beside the message. Rows run failure class by failure
+// class, so that a row seldom waits for the same message of the row before it to go.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
