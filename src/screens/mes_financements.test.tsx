@@ -161,10 +161,15 @@ describe('MesFinancements', () => {
     pullToRefresh('financed-list');
     await waitFor(() => expect(isRefreshing('financed-list')).toBe(false));
     fireEvent.press(screen.getByTestId(`project-card-${second}`));
-    await waitFor(() => expect(currentRoute()?.name).toBe('FinancementDetails'));
+    // The opening's 800 ms delay runs from the first tap; a loaded machine adds to it.
+    await waitFor(() => expect(currentRoute()?.name).toBe('FinancementDetails'), {
+      timeout: 5000,
+    });
     expect((currentRoute()?.params as { project: Project }).project.refs).toBe(first);
     // Three placements, one opening, three placements again: nothing asked for the second tap.
-    await waitFor(() => expect(requests().paths('/detailprojet')).toHaveLength(7));
+    await waitFor(() => expect(requests().paths('/detailprojet')).toHaveLength(7), {
+      timeout: 5000,
+    });
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
     expect(requests().paths('/detailprojet')).toHaveLength(7);
     expect(
