@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./jest/node-environment.js
  */
+import { AnswerCache } from '../../providers/answer_cache';
+import { LocalDatabase } from '../../utils/LocalDatabase';
 import { EXPENDABLE_KEYS, paymentJournal, RESERVE_KEY } from './index.web';
 
 /** localStorage with a quota in characters, as browsers count it. */
@@ -80,6 +82,18 @@ describe('the browser journal, when the origin has filled its storage', () => {
     paymentJournal.write('SBX-1', entry);
     expect(storage.getItem(EXPENDABLE_KEYS[0])).toBeNull();
     expect(() => paymentJournal.write('SBX-2', 'x'.repeat(5000))).toThrow(/quota/);
+    expect(paymentJournal.entries()).toEqual([['SBX-1', entry]]);
+  });
+
+  test.each([
+    ['the feed page kept for the first render', AnswerCache._copyKey],
+    ['the stored user copied for start-up', LocalDatabase._copyKey],
+  ])('gives up %s when that is all the room there is', (_, key) => {
+    expect(EXPENDABLE_KEYS).toContain(key);
+    storage.setItem(key, 'c'.repeat(2000));
+    storage.fill();
+    paymentJournal.write('SBX-1', entry);
+    expect(storage.getItem(key)).toBeNull();
     expect(paymentJournal.entries()).toEqual([['SBX-1', entry]]);
   });
 });

@@ -11,8 +11,12 @@ const PREFIX = 'lumora-payment-journal:';
 export const RESERVE_KEY = 'lumora-payment-journal-reserve';
 // Room for a hundred entries or so.
 const RESERVE = 'x'.repeat(32 * 1024);
-/** What the app keeps that it can do without: the synchronous copy of the stored user. */
-export const EXPENDABLE_KEYS = ['lumora_stored_user'] as const;
+/**
+ * What the app keeps that it can do without, given up in this order: the copy of the feed's
+ * page 1 (the largest; the kept answers' store still has it) and the synchronous copy of the
+ * stored user (start-up then reads the store itself).
+ */
+export const EXPENDABLE_KEYS = ['lumora_kept_feed_page_1', 'lumora_stored_user'] as const;
 
 function isQuotaError(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
