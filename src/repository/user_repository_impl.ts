@@ -22,17 +22,17 @@ function keepSignedIn(account: LumoraUser): void {
   Commons.user = account;
 }
 
-/**
- * Forwards every operation to the one WebService with its arguments and result unchanged, and
- * keeps the signed-in user (`Commons.user` and the local store) up to date with what the
- * account operations bring back.
- */
 /** The backend's answer, its projects shown to the reminders, which follow their dates. */
 function listed<T>(answer: T | null, projects: (answer: T) => Project[]): T | null {
   if (answer) void reminders.listed(projects(answer));
   return answer;
 }
 
+/**
+ * Forwards every operation to the one WebService with its arguments and result unchanged; keeps
+ * the signed-in user (`Commons.user` and the local store) up to date with what the account
+ * operations bring back, and shows the listed projects to the reminders.
+ */
 export class UserRepositoryImpl implements UserRepository {
   constructor(readonly storage: SecureStore = createSecureStore()) {}
 
