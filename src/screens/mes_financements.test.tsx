@@ -33,6 +33,7 @@ import {
   storedProject,
 } from '../testing/catalogue';
 import { FINANCEMENTS_TEXTS } from './mes_financements';
+import { PAYMENT_ROW_TEXTS } from './payment/payment_rows';
 
 const backend = startDevelopmentBackend();
 const requests = catalogueTests(backend);
@@ -289,7 +290,7 @@ describe('MesFinancements', () => {
     // Paid more than a day ago: said so, with a way to the support.
     expect(row('TX-WAIT-1').getByText('En attente depuis le 20/12/2026')).toBeTruthy();
     expect(row('TX-WAIT-1').getByRole('button', { name: 'Contacter le support' })).toBeTruthy();
-    expect(row('TX-REF-1').getByText(FINANCEMENTS_TEXTS.refused)).toBeTruthy();
+    expect(row('TX-REF-1').getByText(PAYMENT_ROW_TEXTS.refusedHere)).toBeTruthy();
     expect(screen.queryByTestId('pending-TX-KOFFI-1')).toBeNull();
     await act(() => outboxIdle());
     await figuresCame();

@@ -5,10 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Project } from '../models/project';
 import { DBProvider } from '../providers/db_provider';
 import {
-  paymentStatus,
   pendingPayments,
   retryOutbox,
-  statusOf,
   subscribeOutbox,
   type OutboxEntry,
 } from '../providers/payment_outbox';
@@ -27,7 +25,7 @@ import { OfflineNotice } from '../widgets/offline_notice';
 import { ProjectCardList } from '../widgets/project_card_list';
 import { fetchDetails, openDetails, useBusyFlag } from '../widgets/project_opening';
 import { PaymentsHistoryButton } from './mes_paiements';
-import { PaymentRow } from './payment/payment_rows';
+import { liveStatus, PaymentRow } from './payment/payment_rows';
 
 export const FINANCEMENTS_TEXTS = {
   title: 'Projets financés',
@@ -41,9 +39,6 @@ export const FINANCEMENTS_TEXTS = {
   placementLoading: 'Votre placement : calcul en cours…',
   placementUnavailable: 'Votre placement : indisponible pour le moment',
   pendingTitle: 'Paiements en attente',
-  waiting: "En attente d'enregistrement",
-  refused: 'Refusé par le serveur — contactez le support avec cette référence',
-  reference: 'Référence : ',
 } as const;
 
 // Details asked for at once while the placements fill in.
@@ -269,7 +264,7 @@ export function MesFinancements({ navigation }: Props) {
           <PaymentRow
             key={entry.transactionId}
             entry={entry}
-            status={paymentStatus(entry.transactionId) ?? statusOf(entry.state)}
+            status={liveStatus(entry)}
             where="pending"
           />
         ))}

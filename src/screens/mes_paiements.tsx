@@ -7,10 +7,8 @@ import {
   dismissOutboxDamage,
   outboxDamage,
   paymentHistory,
-  paymentStatus,
   removeRefusedPayment,
   retryOutbox,
-  statusOf,
   subscribeOutbox,
   waitsLong,
   type OutboxEntry,
@@ -22,7 +20,7 @@ import { log } from '../utils/log';
 import { Nav, type AppNavigation, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { VirtualList } from '../widgets/virtual_list';
-import { PAYMENT_ROW_TEXTS, PaymentRow } from './payment/payment_rows';
+import { liveStatus, PAYMENT_ROW_TEXTS, PaymentRow } from './payment/payment_rows';
 import { contactSupport, OutlinedButton, Receipt, RECEIPT_TEXTS } from './payment/receipt';
 
 export const HISTORY_TEXTS = {
@@ -55,10 +53,6 @@ export function PaymentsHistoryButton() {
     </View>
   );
 }
-
-/** What this session knows of a payment, or what its stored state says. */
-const liveStatus = (entry: Pick<OutboxEntry, 'transactionId' | 'state'>) =>
-  paymentStatus(entry.transactionId) ?? statusOf(entry.state);
 
 /** Changes whenever the outbox does, so that what depends on it is read again. */
 function useOutboxVersion(): number {

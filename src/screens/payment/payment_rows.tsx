@@ -4,7 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  paymentStatus,
   removeRefusedPayment,
+  statusOf,
   waitsLong,
   type OutboxEntry,
   type PaymentStatus,
@@ -32,6 +34,10 @@ export function receiptOf(entry: OutboxEntry) {
     state: entry.state,
   };
 }
+
+/** What this session knows of a payment, or else what its stored state says. */
+export const liveStatus = (entry: Pick<OutboxEntry, 'transactionId' | 'state'>): PaymentStatus =>
+  paymentStatus(entry.transactionId) ?? statusOf(entry.state);
 
 /** What a row says of the payment's state now. */
 export function stateLine(
