@@ -46,6 +46,10 @@ const DETAILS_AT_ONCE = 4;
 
 type Placement = number | 'failed';
 
+/** What the signed-in user put into a project: their financings in its details, summed. */
+const placementOf = (details: Project): number =>
+  details.financement.reduce((sum, f) => sum + f.montant, 0);
+
 /**
  * The signed-in user's financings of each project, summed, from the projects' details; a
  * project listed twice is asked for once.
@@ -62,10 +66,7 @@ async function loadPlacements(
       if (!stillWanted()) return;
       const details = await fetchDetails(repository, project);
       if (!stillWanted()) return;
-      onPlacement(
-        project.refs ?? '',
-        details ? details.financement.reduce((sum, f) => sum + f.montant, 0) : 'failed',
-      );
+      onPlacement(project.refs ?? '', details ? placementOf(details) : 'failed');
     }
   };
   await Promise.all(Array.from({ length: DETAILS_AT_ONCE }, worker));
@@ -116,11 +117,7 @@ export function MesFinancements({ navigation }: Props) {
       const figures = new Map<string, Placement>();
       for (const refs of new Set(kept.value.map((project) => project.refs ?? ''))) {
         const details = await repository.kept('details', refs);
-        if (details)
-          figures.set(
-            refs,
-            details.value.financement.reduce((sum, f) => sum + f.montant, 0),
-          );
+        if (details) figures.set(refs, placementOf(details.value));
       }
       if (!stillWanted()) return;
       setFinancedProjects(kept.value);
