@@ -14,6 +14,7 @@ import {
   outboxEntry,
   outboxIdle,
   PaymentOutbox,
+  subscribeOutbox,
   type OutboxEntry,
 } from '../providers/payment_outbox';
 import { startDevelopmentBackend } from '../testing/backend';
@@ -25,6 +26,7 @@ import { formatDateTime } from '../utils/dateTime';
 import { formatFcfa, formatReceiptDate } from '../utils/money';
 import { FINANCEMENTS_TEXTS } from './mes_financements';
 import { HISTORY_TEXTS } from './mes_paiements';
+import { PAYMENT_ROW_TEXTS } from './payment/payment_rows';
 
 const backend = startDevelopmentBackend();
 catalogueTests(backend);
@@ -149,6 +151,33 @@ describe('"Mes paiements"', () => {
     await act(async () => pressIn('MP-GONE', 'Retirer de la liste'));
     await waitFor(() => expect(screen.queryByTestId('payment-MP-GONE')).toBeNull());
     expect(screen.getByTestId('payment-MP-STAYS')).toBeTruthy();
+  });
+
+  it('says so when a refused payment cannot be taken off the list, and can be asked again', async () => {
+    await stored('MP-GONE', 'refused');
+    renderApp('MesPaiements');
+    await screen.findByTestId('payment-MP-GONE');
+    await settled();
+    const remove = jest
+      .spyOn(PaymentOutbox.instance, 'remove')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    await act(async () => pressIn('MP-GONE', PAYMENT_ROW_TEXTS.remove));
+    expect(await screen.findByText(PAYMENT_ROW_TEXTS.removeFailed)).toBeTruthy();
+    expect(screen.getByTestId('payment-MP-GONE')).toBeTruthy();
+    // Asked again: the removal and the list's reading again both end inside act.
+    const removed = new Promise<void>((resolve) => {
+      const off = subscribeOutbox(() => {
+        off();
+        resolve();
+      });
+    });
+    await act(async () => {
+      pressIn('MP-GONE', PAYMENT_ROW_TEXTS.remove);
+      await removed;
+    });
+    await settled();
+    expect(screen.queryByTestId('payment-MP-GONE')).toBeNull();
+    remove.mockRestore();
   });
 
   it("never shows another user's payments, and shows none to nobody", async () => {

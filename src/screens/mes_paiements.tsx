@@ -7,7 +7,6 @@ import {
   dismissOutboxDamage,
   outboxDamage,
   paymentHistory,
-  removeRefusedPayment,
   retryOutbox,
   subscribeOutbox,
   waitsLong,
@@ -20,7 +19,7 @@ import { log } from '../utils/log';
 import { Nav, type AppNavigation, type RootStackParamList } from '../utils/navigation';
 import { AppBar } from '../widgets/app_bar';
 import { VirtualList } from '../widgets/virtual_list';
-import { liveStatus, PAYMENT_ROW_TEXTS, PaymentRow } from './payment/payment_rows';
+import { liveStatus, PAYMENT_ROW_TEXTS, PaymentRow, removeFromList } from './payment/payment_rows';
 import { contactSupport, OutlinedButton, Receipt, RECEIPT_TEXTS } from './payment/receipt';
 
 export const HISTORY_TEXTS = {
@@ -184,7 +183,9 @@ export function PaymentReceipt({ navigation, route }: ReceiptProps) {
             label={PAYMENT_ROW_TEXTS.remove}
             danger
             onPress={() =>
-              void removeRefusedPayment(receipt.transactionId).then(() => Nav.pop(navigation))
+              void removeFromList(receipt.transactionId).then((removed) => {
+                if (removed) Nav.pop(navigation);
+              })
             }
           />
         ) : null}

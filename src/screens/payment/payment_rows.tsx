@@ -14,12 +14,15 @@ import {
 import { useAppTheme } from '../../themes/custom_theme';
 import { formatFcfa, formatReceiptDate } from '../../utils/money';
 import { Nav, type AppNavigation } from '../../utils/navigation';
+import { log } from '../../utils/log';
 import { unselectable } from '../../widgets/pressable_style';
+import { showToast } from '../../widgets/toast';
 import { contactSupport, OutlinedButton, oneLine, RECEIPT_TEXTS, STATUS_TEXTS } from './receipt';
 
 export const PAYMENT_ROW_TEXTS = {
   reference: 'Référence : ',
   remove: 'Retirer de la liste',
+  removeFailed: "Ce paiement n'a pas pu être retiré de la liste. Veuillez réessayer.",
   // Where the financed projects list what waits, the refusal says what to do about it.
   refusedHere: 'Refusé par le serveur — contactez le support avec cette référence',
 } as const;
@@ -33,6 +36,18 @@ export function receiptOf(entry: OutboxEntry) {
     time: entry.time,
     state: entry.state,
   };
+}
+
+/** "Retirer de la liste": true once the payment is off the lists; a failure is said. */
+export async function removeFromList(transactionId: string): Promise<boolean> {
+  try {
+    await removeRefusedPayment(transactionId);
+    return true;
+  } catch (error) {
+    log.line('-------------------refused payment not removed: ' + String(error));
+    showToast(PAYMENT_ROW_TEXTS.removeFailed, 'long');
+    return false;
+  }
 }
 
 /** What this session knows of a payment, or else what its stored state says. */
@@ -107,7 +122,7 @@ export function PaymentRow({ entry, status, where }: PaymentRowProps) {
         <OutlinedButton
           label={PAYMENT_ROW_TEXTS.remove}
           danger
-          onPress={() => void removeRefusedPayment(entry.transactionId)}
+          onPress={() => void removeFromList(entry.transactionId)}
         />
       ) : null}
     </View>
