@@ -21,10 +21,21 @@ config.resolver.blockList = ['dev-backend', 'scripts', 'e2e'].map(
 const fromSources = {
   '@native-html/render': 'node_modules/@native-html/render/src/index.ts',
 };
+// The picker's web build takes one function through react-native-web's whole index, which would
+// bring every component of react-native-web into the screens' bundle.
+const pickerElement = path.join(__dirname, 'src', 'main', 'picker_web_element.ts');
+const pickerPackage = path.join('node_modules', '@react-native-picker', 'picker') + path.sep;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   if (platform === 'web' && fromSources[moduleName]) {
     return { type: 'sourceFile', filePath: path.join(__dirname, fromSources[moduleName]) };
+  }
+  if (
+    platform === 'web' &&
+    (moduleName === 'react-native-web' || moduleName === 'react-native-web/dist/index') &&
+    context.originModulePath.includes(pickerPackage)
+  ) {
+    return { type: 'sourceFile', filePath: pickerElement };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,4 +1,6 @@
-import { format, isSameYear } from 'date-fns';
+// One module each: the package's index brings every function it has.
+import { format } from 'date-fns/format';
+import { isSameYear } from 'date-fns/isSameYear';
 import { fr } from 'date-fns/locale/fr';
 import { StyleSheet, Text, View } from 'react-native';
 
