@@ -1,6 +1,4 @@
-import { formatFcfa } from '../utils/money';
-
-const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+import { formatFcfa, groupThousands } from '../utils/money';
 
 /**
  * The whole percentage collected, rounded down, as the ring and the bars read: 0 or 100 with no
@@ -13,7 +11,7 @@ export function fundedPercent(collected: number, target: number): number {
 
 /** What a screen reader says of a project's funding: "53 %, 5 586 500 sur 10 400 000 F CFA". */
 export function fundingValueText(collected: number, target: number): string {
-  return `${fundedPercent(collected, target)}\u202f%, ${GROUPED.format(collected)} sur ${formatFcfa(target)}`;
+  return `${fundedPercent(collected, target)}\u202f%, ${groupThousands(collected)} sur ${formatFcfa(target)}`;
 }
 
 /** The progress bar's accessibility value, for `aria-*` props of a view of role progressbar. */
