@@ -3,11 +3,13 @@ import { formatFcfa, groupThousands } from './money';
 describe('groupThousands', () => {
   // The platform's own French formatting is the reference: the text must not change.
   const intl = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+  const amounts = [
+    0, 0.4, 0.5, 1.5, 2.5, 7, 42, 999, 999.5, 1000, 1234.5, 12500, 100000, 5586500, 10400000,
+    9007199254740991, 9007199254740992, 1e21,
+  ];
+  const others = [-0, -0.4, -2.5, -1234.5, -1e21, NaN, Infinity, -Infinity];
 
-  it.each([
-    0, -0, -0.4, 0.4, 0.5, 1.5, 2.5, -2.5, 7, 42, 999, 999.5, 1000, -1234.5, 12500, 100000,
-    5586500, 10400000, 2 ** 53 - 1, 2 ** 53, 1e21, -1e21, NaN, Infinity, -Infinity,
-  ])('writes %p as Intl does', (value) => {
+  it.each([...amounts, ...others])('writes %p as Intl does', (value) => {
     expect(groupThousands(value)).toBe(intl.format(value));
   });
 
