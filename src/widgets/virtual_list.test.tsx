@@ -9,8 +9,8 @@ describe("the browser's list", () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    [860, 7],
-    [300, 3],
+    [860, 5],
+    [300, 2],
   ])(
     'in a window %d px tall, first draws the %d rows that fill it, not the whole list',
     (height, drawn) => {

@@ -3,8 +3,11 @@ import { Dimensions, FlatList } from 'react-native';
 
 import type { VirtualListProps } from './virtual_list';
 
-// The first rows drawn fill a window of rows at least this tall; the rest follow in batches.
-const ROW_HEIGHT_FLOOR = 140;
+// The first rows drawn fill a window of rows this tall; the rest follow in batches once the page
+// has been drawn (every row of the first render delays it). The app's rows are project cards,
+// 174 px with their spacing (some 150 without a status badge); the bars and the header above a
+// list's first row make up for shorter ones.
+const ROW_HEIGHT = 172;
 // Rows stay mounted over five window heights: the one in view and two on either side. Each row
 // is mounted afresh as it comes into reach: with fewer, a fast scroll outruns the drawing and
 // passes rows by unseen; with more, the page holds more than it needs.
@@ -19,7 +22,7 @@ const BATCH = 5;
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const [initialNumToRender] = useState(() =>
-    Math.max(1, Math.ceil(Dimensions.get('window').height / ROW_HEIGHT_FLOOR)),
+    Math.max(1, Math.ceil(Dimensions.get('window').height / ROW_HEIGHT)),
   );
   // A list mounted without rows works out which rows lie around the viewport only in a
   // low-priority update that waits for the browser to be idle, which it is not while a scroll
