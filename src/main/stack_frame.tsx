@@ -55,6 +55,11 @@ function navigationTheme(theme: ThemeDescription): NavigationTheme {
   };
 }
 
+// No screen shows the navigator's header. Giving it one that draws nothing also keeps the
+// browser's stack from loading the default header's code and its colour library with the first
+// screen.
+const SCREEN_OPTIONS = { headerShown: false, header: () => null } as const;
+
 export interface FrameProps {
   initialRouteName: RouteName;
   /** Arguments of the first screen, for a frame opened on a screen that takes some. */
@@ -83,7 +88,7 @@ export function StackFrame({ initialRouteName, initialParams }: FrameProps) {
         <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
         <Stack.Navigator
           initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false }}
+          screenOptions={SCREEN_OPTIONS}
           screenLayout={ScreenLayout}
         >
           <Stack.Screen name="LoginPhoneNumberPage" component={LoginPhoneNumberPage} />
