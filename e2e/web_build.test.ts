@@ -279,11 +279,33 @@ describe('panels and dialogs', () => {
     await button(page, 'Financer le projet').click();
     await screen(page, 'PaymentStart').waitFor();
     const terms = "Lire les conditions d'utilisation";
-    // Clicked: Enter on this link opens nothing yet (react-native-web leaves a link's Enter to
-    // the browser, and the link is no anchor).
-    await walk('the conditions of use', 'PaymentStart', terms, () =>
-      page.getByRole('link', { name: terms }).click(),
-    );
+    // A link opens on Enter, as a button does.
+    await walk('the conditions of use', 'PaymentStart', terms, async () => {
+      await page.getByRole('link', { name: terms }).focus();
+      await page.keyboard.press('Enter');
+    });
+    await page.context().close();
+  });
+
+  it("opens a link of a project's description on Enter", async () => {
+    const address = 'https://example.org/cooperative';
+    const page = await freshPage(browser());
+    await page.route(`**/api/detailprojet/${REFS}/**`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { projet: { summarize: string }[] } };
+      for (const projet of body.data.projet) {
+        projet.summarize += `<p>Voir <a href="${address}">le site de la coopérative</a>.</p>`;
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.context().route(`${address}**`, (route) => route.fulfill({ body: 'coopérative' }));
+    await openSignedIn(page, AWA);
+    await page.getByTestId(`project-card-${REFS}`).click();
+    await screen(page, 'FinancementDetails').waitFor();
+    await page.getByRole('link', { name: 'le site de la coopérative' }).focus();
+    const opened = page.context().waitForEvent('page');
+    await page.keyboard.press('Enter');
+    assert.equal((await opened).url(), address);
     await page.context().close();
   });
 

@@ -1,6 +1,6 @@
 import type { JSX } from 'react';
 
-import type { FocusTarget, InertViewProps } from './types';
+import type { FocusTarget, InertViewProps, LinkKeys } from './types';
 
 export type * from './types';
 
@@ -18,3 +18,10 @@ export declare function useEscapeKey(active: boolean, onEscape: () => void): voi
  * it goes back where it was before, when it was left inside or lost.
  */
 export declare function useHeldFocus(open: boolean, target: FocusTarget): void;
+
+/**
+ * Props that make Enter open a view drawn as a link, as a click does. The browser leaves a
+ * link's Enter to the element, and react-native-web's links are no anchors; a device has no
+ * such key.
+ */
+export declare function linkKeys(open: () => void): LinkKeys;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler, View } from 'react-native';
 
-import type { FocusTarget, InertViewProps } from './types';
+import type { FocusTarget, InertViewProps, LinkKeys } from './types';
 
 export type * from './types';
 
@@ -41,3 +41,8 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
 
 /** Screen readers move into what opens on their own. */
 export function useHeldFocus(_open: boolean, _target: FocusTarget): void {}
+
+/** A press is the only way to open a link on a device. */
+export function linkKeys(_open: () => void): LinkKeys {
+  return {};
+}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { FocusTarget, InertViewProps } from './types';
+import type { FocusTarget, InertViewProps, LinkKeys } from './types';
 
 export type * from './types';
 
@@ -109,4 +109,15 @@ export function useHeldFocus(open: boolean, target: FocusTarget): void {
       if (lost && before) giveBack(before);
     };
   }, [open, target]);
+}
+
+export function linkKeys(open: () => void): LinkKeys {
+  return {
+    onKeyDown: (event) => {
+      // A held key repeats: one opening, as with a click.
+      if (event.key !== 'Enter' || event.repeat) return;
+      event.preventDefault();
+      open();
+    },
+  };
 }

@@ -10,3 +10,15 @@ export interface InertViewProps {
 }
 
 export type FocusTarget = RefObject<View | null>;
+
+/** What a key press hands a view's handler (react-native-web's keyboard event). */
+export interface KeyPress {
+  key: string;
+  repeat?: boolean;
+  preventDefault(): void;
+}
+
+/** Props for a view drawn as a link: `onKeyDown` in the browser, nothing on a device. */
+export interface LinkKeys {
+  onKeyDown?: (event: KeyPress) => void;
+}

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { settings } from '../../config/settings';
 import { endedLine } from '../../models/campaign_status';
+import { linkKeys } from '../../platform/focus';
 import { storageOwnership } from '../../platform/storage_owner';
 import { useAppTheme } from '../../themes/custom_theme';
 import { Nav, type RootStackParamList } from '../../utils/navigation';
@@ -29,6 +30,8 @@ export function PaymentStart({ navigation, route }: Props) {
   const openOnce = useOneOpening(navigation);
   // Financing stays open after the end: the backend decides what it takes.
   const ended = endedLine(project, useToday());
+  const readTerms = () =>
+    void new Utils().showButtonPressedDialog(navigation, `${settings.backendUrl}/0cgu`);
   const accept = () => {
     // A window that does not own the stored files could not keep a payment: it starts none.
     if (storageOwnership.state() !== 'owner') return;
@@ -52,9 +55,8 @@ export function PaymentStart({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={PAYMENT_START_TEXTS.terms}
-          onPress={() =>
-            void new Utils().showButtonPressedDialog(navigation, `${settings.backendUrl}/0cgu`)
-          }
+          onPress={readTerms}
+          {...linkKeys(readTerms)}
           style={[styles.link, unselectable]}
         >
           <Text style={[styles.linkText, { color: theme.redTextColor }]}>
