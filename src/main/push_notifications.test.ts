@@ -1,5 +1,7 @@
+import { Project } from '../models/project';
 import { fakeMessaging, FAKE_TOKEN } from '../platform/messaging/testing';
 import { fakeNotifications } from '../platform/notifications/testing';
+import { reminders } from '../providers/reminders';
 import { Commons } from '../utils/commons';
 import { MyAppPushState, notificationTexts, startPush } from './push_notifications';
 
@@ -134,10 +136,15 @@ describe('foreground messages', () => {
     expect(fakeNotifications.tray.get(0)).toMatchObject({ title: 'Second', body: 'Deux' });
   });
 
-  it('shows it on channel "1" with the default levels', async () => {
+  it('shows it on channel "1" with the default levels, where reminders are set too', async () => {
     await started();
     fakeMessaging.emit(first);
     await settle();
+    const reminded = new Project({ refs: 'BJ-MAR-0007', datefin: '2099-03-20 23:59:59' });
+    await reminders.favouriteSet(reminded);
+    expect(fakeNotifications.pending.get('reminder:BJ-MAR-0007')?.details).toEqual(
+      fakeNotifications.tray.get(0)?.details,
+    );
     expect(fakeNotifications.tray.get(0)?.details).toEqual({
       android: {
         channelId: '1',

@@ -1,9 +1,9 @@
 import { getMessaging, type Messaging, type RemoteMessage } from '../platform/messaging';
 import {
+  APP_CHANNEL,
   createLocalNotifications,
   type InitializationSettings,
   type LocalNotifications,
-  type NotificationDetails,
 } from '../platform/notifications';
 import { Commons } from '../utils/commons';
 import { log } from '../utils/log';
@@ -22,17 +22,6 @@ const INITIALIZATION_SETTINGS: InitializationSettings = {
     presentSound: true,
     presentBadge: true,
   },
-};
-
-const NOTIFICATION_DETAILS: NotificationDetails = {
-  android: {
-    channelId: '1',
-    channelName: 'channelName',
-    channelDescription: 'channel Description',
-    importance: 'default',
-    priority: 'default',
-  },
-  ios: {},
 };
 
 // Every notification has this id, so a new one replaces the one still shown.
@@ -118,7 +107,7 @@ export class MyAppPushState {
     const notifications = this.localNotifications;
     if (notifications === null) throw new Error('initMessaging has not run');
     const { title, body } = notificationTexts(message);
-    await notifications.show(NOTIFICATION_ID, title, body, NOTIFICATION_DETAILS);
+    await notifications.show(NOTIFICATION_ID, title, body, APP_CHANNEL);
   }
 
   /** Detaches the foreground listener when the root goes away. */

@@ -5,9 +5,9 @@
 import { campaignEnd, reminderTime, STATUS_TEXTS } from '../models/campaign_status';
 import type { Project } from '../models/project';
 import {
+  APP_CHANNEL,
   createLocalNotifications,
   type LocalNotifications,
-  type NotificationDetails,
 } from '../platform/notifications';
 import { isolate } from '../utils/bidi';
 import { log } from '../utils/log';
@@ -15,18 +15,6 @@ import { projectAppLink } from '../utils/project_links';
 
 const PREFIX = 'reminder:';
 const TITLE = 'Lumora';
-
-// The push messages' channel: one channel for everything the app shows.
-const DETAILS: NotificationDetails = {
-  android: {
-    channelId: '1',
-    channelName: 'channelName',
-    channelDescription: 'channel Description',
-    importance: 'default',
-    priority: 'default',
-  },
-  ios: {},
-};
 
 /** What a reminder was set for: a change of either sets it again. */
 interface SetFor {
@@ -100,7 +88,7 @@ class Reminders {
         data: { refs, ...setFor(project) },
         link: projectAppLink(refs),
       },
-      DETAILS,
+      APP_CHANNEL,
     );
     if (set) known.set(refs, setFor(project));
     else known.delete(refs);

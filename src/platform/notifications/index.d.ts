@@ -1,6 +1,7 @@
 import type { BannerNotification, LocalNotifications } from './types';
 
 export type * from './types';
+export { APP_CHANNEL } from './channel';
 export declare function createLocalNotifications(): LocalNotifications;
 /** The banner the browser build shows in place of system notifications; always null on devices. */
 export declare function getBanner(): BannerNotification | null;

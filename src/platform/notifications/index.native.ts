@@ -10,6 +10,7 @@ import type {
 
 export type * from './types';
 export { dismissBanner, getBanner, subscribeToBanner } from './banner';
+export { APP_CHANNEL } from './channel';
 
 const IMPORTANCE: Record<AndroidLevel, Notifications.AndroidImportance> = {
   min: Notifications.AndroidImportance.MIN,

@@ -3,6 +3,7 @@ import type { LocalNotifications } from './types';
 
 export type * from './types';
 export { dismissBanner, getBanner, subscribeToBanner } from './banner';
+export { APP_CHANNEL } from './channel';
 
 // The banner is part of the page, so there is nothing to allow and nothing to set up. A page
 // cannot wake itself at a later time, so nothing is set for later here.

@@ -8,6 +8,7 @@ import type {
 } from './types';
 
 export { dismissBanner, getBanner, subscribeToBanner } from './banner';
+export { APP_CHANNEL } from './channel';
 
 export interface ShownNotification {
   id: number;
