@@ -55,6 +55,13 @@ export class DBProvider {
     return projects;
   }
 
+  /** The `refs` of every favourite. */
+  async favouriteRefs(): Promise<Set<string>> {
+    const db = await this.database;
+    const rows = await db.rawQuery('SELECT DISTINCT refs FROM Fav');
+    return new Set(rows.map((row) => String(row.refs ?? '')));
+  }
+
   /** Stores one project; gives the new row's Id. */
   async insertHistoryRow(project: Project): Promise<number> {
     const db = await this.database;

@@ -2,13 +2,16 @@
  * @jest-environment ./jest/node-environment.js
  */
 import { Project } from '../models/project';
+import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { fakeNotifications } from '../platform/notifications/testing';
+import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { UserRepositoryImpl } from '../repository/user_repository_impl';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
 import { listEntry } from '../testing/catalogue';
 import { Commons } from '../utils/commons';
 import { formatDateTime } from '../utils/dateTime';
+import { DBProvider } from './db_provider';
 import { reminders } from './reminders';
 
 const backend = startDevelopmentBackend();
@@ -26,7 +29,19 @@ const project = (extra: Partial<Project> = {}) =>
     ...extra,
   });
 
+// 48 hours before the end of 20 March.
+const AT = new Date(2026, 2, 19, 0, 0);
+
 const pending = () => [...fakeNotifications.pending.entries()];
+
+/** The favourites store emptied, with these projects starred. */
+async function starred(...projects: Project[]): Promise<void> {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  closeAllDatabases();
+  DBProvider.resetForTests();
+  resetDocumentsDirectory();
+  for (const favourite of projects) await DBProvider.db.insertHistoryRow(favourite);
+}
 
 beforeEach(() => {
   fakeNotifications.reset();
@@ -50,27 +65,37 @@ describe("a favourite's reminder", () => {
   });
 
   test.each([
-    // [what, project, when set]
-    ['less than 48 hours left: at once', project(), new Date(2026, 2, 19, 8, 0)],
-    ['on the last day: at once', project(), new Date(2026, 2, 20, 23, 0)],
-  ])('%s', async (_what, favourite, now) => {
-    await reminders.favouriteSet(favourite, now.getTime());
-    expect(fakeNotifications.pending.get('reminder:BJ-MAR-0007')?.at).toBeNull();
+    // [what, project, when the star is set, when it comes: null at once, undefined never]
+    ['before the campaign opens: none', project({ datedebut: '2026-03-17' }), NOW, undefined],
+    ['on the day it opens', project({ datedebut: '2026-03-15 18:00:00' }), NOW, AT],
+    ['funded and open', project({ amountcollected: 1_000_000 }), NOW, AT],
+    ['less than 48 hours left: at once', project(), new Date(2026, 2, 19, 8, 0), null],
+    ['on the last day: at once', project(), new Date(2026, 2, 20, 23, 0), null],
+    ['the day after the last: none', project(), new Date(2026, 2, 21, 0, 0), undefined],
+    ['an end that cannot be read: none', project({ datefin: 'fin mars' }), NOW, undefined],
+  ])('%s', async (_what, favourite, now, at) => {
+    await reminders.favouriteSet(favourite, typeof now === 'number' ? now : now.getTime());
+    expect(fakeNotifications.pending.get('reminder:BJ-MAR-0007')?.at).toEqual(at);
   });
 
-  test.each([
-    ['an ended campaign', project({ datefin: '2026-03-14 23:59:59' })],
-    ['an end that cannot be read', project({ datefin: 'fin mars' })],
-  ])('is not set for %s', async (_what, favourite) => {
-    await reminders.favouriteSet(favourite, NOW);
+  it('comes at the first listing that finds a favourite open, for favourites only', async () => {
+    const upcoming = project({ datedebut: '2026-03-17' });
+    const notStarred = project({ refs: 'TG-ELE-0002', datedebut: '2026-03-17' });
+    await starred(upcoming);
+    await reminders.favouriteSet(upcoming, NOW);
+    await reminders.listed([upcoming, notStarred], new Date(2026, 2, 16, 9, 0).getTime());
     expect(pending()).toEqual([]);
+    await reminders.listed([upcoming, notStarred], new Date(2026, 2, 17, 9, 0).getTime());
+    expect(pending().map(([identifier, { at }]) => [identifier, at])).toEqual([
+      ['reminder:BJ-MAR-0007', AT],
+    ]);
   });
 
-  it('is set for a campaign that has not started yet: it will be open then', async () => {
-    await reminders.favouriteSet(project({ datedebut: '2026-03-17' }), NOW);
-    expect(fakeNotifications.pending.get('reminder:BJ-MAR-0007')?.at).toEqual(
-      new Date(2026, 2, 19),
-    );
+  it('does not come again at each listing once its time has passed', async () => {
+    await starred(project());
+    // Shown at its time: the service no longer holds it, and the app started again.
+    await reminders.listed([project()], new Date(2026, 2, 19, 8, 0).getTime());
+    expect(pending()).toEqual([]);
   });
 
   it('is not set without the permission, nor where nothing can be set for later', async () => {

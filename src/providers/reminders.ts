@@ -1,8 +1,9 @@
 // A favourite's reminder: a local notification 48 hours before the end of its campaign's last
-// day, set when the star is set, taken back when it is removed, and moved when a listing from
-// the backend brings other dates. The device's notification service is the record of what is
-// set: each reminder carries the dates it was set for.
-import { campaignEnd, reminderTime, STATUS_TEXTS } from '../models/campaign_status';
+// day, set when the star is set on an open campaign (or at the first listing that finds it open),
+// taken back when the star is removed, and moved when a listing from the backend brings other
+// dates. The device's notification service is the record of what is set: each reminder carries
+// the dates it was set for.
+import { campaignEnd, campaignStatus, reminderTime, STATUS_TEXTS } from '../models/campaign_status';
 import type { Project } from '../models/project';
 import {
   APP_CHANNEL,
@@ -12,6 +13,7 @@ import {
 import { isolate } from '../utils/bidi';
 import { log } from '../utils/log';
 import { projectAppLink } from '../utils/project_links';
+import { DBProvider } from './db_provider';
 
 const PREFIX = 'reminder:';
 const TITLE = 'Lumora';
@@ -26,6 +28,12 @@ const setFor = (project: Project): SetFor => ({
   datefin: project.datefin ?? '',
   titre: project.titre ?? '',
 });
+
+/** Open (funded or not) on the day `now` falls in: started, and not past its last day. */
+function isOpen(project: Project, now: number): boolean {
+  const state = campaignStatus(project, new Date(now))?.state;
+  return state === 'open' || state === 'funded';
+}
 
 class Reminders {
   private service: LocalNotifications | null = null;
@@ -42,7 +50,7 @@ class Reminders {
     return this.notifications.canSchedule;
   }
 
-  /** The star was set: remind 48 hours before the end, or at once when less is left. */
+  /** The star was set: on an open campaign, remind 48 hours before the end, or at once. */
   favouriteSet(project: Project, now = Date.now()): Promise<void> {
     return this.run('set', async (known) => this.set(project, known, now));
   }
@@ -56,16 +64,33 @@ class Reminders {
     });
   }
 
-  /** Projects as the backend lists them now: a reminder set for other dates is moved. */
+  /**
+   * Projects as the backend lists them now: a reminder set for other dates is moved, and a
+   * favourite whose campaign has opened since the star was set gets its reminder.
+   */
   listed(projects: readonly Project[], now = Date.now()): Promise<void> {
     if (!this.canBeSet || projects.length === 0) return Promise.resolve();
     return this.run('move', async (known) => {
+      let favourites: Set<string> | null = null;
       for (const project of projects) {
-        const was = known.get(project.refs ?? '');
+        const refs = project.refs ?? '';
+        const was = known.get(refs);
         const is = setFor(project);
-        if (was && (was.datefin !== is.datefin || was.titre !== is.titre)) {
-          await this.set(project, known, now);
+        if (was) {
+          if (was.datefin !== is.datefin || was.titre !== is.titre) {
+            await this.set(project, known, now);
+          }
+          continue;
         }
+        // Only while its time is ahead: a reminder already shown is gone from the service, and
+        // must not come again at each listing.
+        const at = reminderTime(project);
+        if (!refs || !isOpen(project, now) || !at || at.getTime() <= now) continue;
+        favourites ??= await DBProvider.db.favouriteRefs().catch((error: unknown) => {
+          log.line('--------------------reminder favourites unread: ' + String(error));
+          return new Set<string>();
+        });
+        if (favourites.has(refs)) await this.set(project, known, now);
       }
     });
   }
@@ -74,8 +99,8 @@ class Reminders {
     const refs = project.refs ?? '';
     const end = campaignEnd(project);
     const at = reminderTime(project);
-    if (!refs || !end || !at || end.getTime() <= now) {
-      // Over, or no end that can be read: nothing to remind of.
+    if (!refs || !end || !at || !isOpen(project, now)) {
+      // Not open yet, over, or no end that can be read: nothing to remind of now.
       if (known.delete(refs)) await this.notifications.cancel(PREFIX + refs);
       return;
     }
