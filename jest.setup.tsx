@@ -99,6 +99,75 @@ if (nodeFetchGlobals) {
     timerFrame((time: number) => act(() => callback(time)));
 }
 
+// waitFor() and findBy…() wait with act() turned off, so the renders their wait started run on
+// React's scheduler and may commit after the wait returned, between two steps of a test: a
+// list's layout effect then updates outside act() (on a loaded machine). The scheduler's tasks
+// are counted, and what it still holds when a wait ends runs inside act() before the test goes on.
+type SchedulerCallback = (didTimeout: boolean) => unknown;
+jest.mock('scheduler', () => {
+  const actual = jest.requireActual('scheduler');
+  const schedulerTasks = new Set<unknown>();
+  const tracked =
+    (holder: { task?: unknown }, callback: SchedulerCallback): SchedulerCallback =>
+    (didTimeout) => {
+      let next: unknown;
+      try {
+        next = callback(didTimeout);
+      } catch (error) {
+        schedulerTasks.delete(holder.task);
+        throw error;
+      }
+      if (typeof next === 'function') return tracked(holder, next as SchedulerCallback);
+      schedulerTasks.delete(holder.task);
+      return next;
+    };
+  return {
+    ...actual,
+    /** Tasks scheduled and not yet run to their end nor cancelled. */
+    pendingTasks: schedulerTasks,
+    unstable_scheduleCallback(priority: number, callback: SchedulerCallback, options?: object) {
+      const holder: { task?: unknown } = {};
+      holder.task = actual.unstable_scheduleCallback(priority, tracked(holder, callback), options);
+      schedulerTasks.add(holder.task);
+      return holder.task;
+    },
+    unstable_cancelCallback(task: unknown) {
+      schedulerTasks.delete(task);
+      actual.unstable_cancelCallback(task);
+    },
+  };
+});
+jest.mock('@testing-library/react-native/build/helpers/wrap-async', () => {
+  const actModule = jest.requireActual('@testing-library/react-native/build/act');
+  const { flushMicroTasks } = jest.requireActual(
+    '@testing-library/react-native/build/flush-micro-tasks',
+  );
+  const { setImmediate: realSetImmediate } = jest.requireActual(
+    '@testing-library/react-native/build/helpers/timers',
+  );
+  const schedulerTasks: Set<unknown> = require('scheduler').pendingTasks;
+  const drain = async () => {
+    for (let turn = 0; turn < 200 && schedulerTasks.size > 0; turn++) {
+      await new Promise<void>((resolve) => realSetImmediate(resolve));
+    }
+  };
+  return {
+    wrapAsync: async <T,>(callback: () => Promise<T>): Promise<T> => {
+      const previous = actModule.getIsReactActEnvironment();
+      actModule.setReactActEnvironment(false);
+      let result: T;
+      try {
+        result = await callback();
+        await flushMicroTasks();
+      } finally {
+        actModule.setReactActEnvironment(previous);
+      }
+      if (previous && schedulerTasks.size > 0) await actModule.default(drain);
+      return result;
+    },
+  };
+});
+
 // Icon fonts load once up front, so icons never re-render outside act() in a test.
 beforeAll(async () => {
   await require('@expo/vector-icons/MaterialIcons').default.loadFont();

@@ -171,7 +171,11 @@ describe('MesFinancements', () => {
     await waitFor(() => expect(requests().paths('/detailprojet')).toHaveLength(7), {
       timeout: 5000,
     });
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    // The listing's placements land on the screen below, inside act; then nothing more is asked.
+    await act(async () => {
+      await requests().answered();
+      await new Promise<void>((resolve) => setTimeout(resolve, 200));
+    });
     expect(requests().paths('/detailprojet')).toHaveLength(7);
     expect(
       navigationRef.getRootState()!.routes.filter((route) => route.name === 'FinancementDetails'),
@@ -292,8 +296,10 @@ describe('MesFinancements', () => {
     expect(row('TX-WAIT-1').getByRole('button', { name: 'Contacter le support' })).toBeTruthy();
     expect(row('TX-REF-1').getByText(PAYMENT_ROW_TEXTS.refusedHere)).toBeTruthy();
     expect(screen.queryByTestId('pending-TX-KOFFI-1')).toBeNull();
-    await act(() => outboxIdle());
+    // Waited for as waitFor waits: the figures that land meanwhile are drawn in the wait.
+    await waitFor(() => outboxIdle());
     await figuresCame();
+    await waitFor(() => requests().answered());
   });
 
   // Near the end: it adds financings to the backend's record for the tests above.

@@ -51,22 +51,31 @@ export function catalogueTests(backend: TestBackend): () => RequestRecorder {
 export interface RequestRecorder {
   paths(prefix: string): string[];
   bodies(prefix: string): Record<string, unknown>[];
+  /** Until every request sent so far has its answer (or its failure). */
+  answered(): Promise<void>;
   restore(): void;
 }
 
 export function watchRequests(): RequestRecorder {
   const original = globalThis.fetch;
   const seen: { path: string; body: unknown }[] = [];
+  const inFlight = new Set<Promise<unknown>>();
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : null;
     seen.push({ path: url.pathname.replace(/^\/api/, '') + url.search, body });
-    return original(input, init);
+    const answer = original(input, init);
+    inFlight.add(answer);
+    void answer.catch(() => {}).finally(() => inFlight.delete(answer));
+    return answer;
   }) as typeof fetch;
   const matching = (prefix: string) => seen.filter(({ path }) => path.startsWith(prefix));
   return {
     paths: (prefix) => matching(prefix).map(({ path }) => path),
     bodies: (prefix) => matching(prefix).map(({ body }) => body as Record<string, unknown>),
+    answered: async () => {
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
     restore: () => {
       globalThis.fetch = original;
     },

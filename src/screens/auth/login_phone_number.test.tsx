@@ -181,6 +181,7 @@ describe('Firebase check', () => {
       outboxEntry(6100, 'TX-SIGNIN-1', new Project({ refs: 'CI-ELV-0045' }), AWA.uid),
     );
     await signInAsAwa();
+    await homeFeedSettled();
     await waitFor(async () => expect(await pendingPayments(AWA.uid)).toEqual([]));
     await outboxIdle();
     const recorded = await WebService().getdetailprojet(new Project({ refs: 'CI-ELV-0045' }));
