@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { developmentEnv } from '../scripts/envFile';
 import { api } from './backend_api';
 import { freshPage, sharedBrowser, webUrl } from './browser';
 import { cardNamed } from './cards';
@@ -224,10 +223,9 @@ describe('"Partager" on the details', () => {
     await page.getByRole('button', { name: 'Partager', exact: true }).click();
     await page.getByText('Lien copié', { exact: true }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.equal(copied, `https://${developmentEnv().LUMORA_LINK_HOST}/projet/${REFS}`);
-
-    // The web host of this build is the journeys' server: the same path opens the project.
-    await page.goto(webUrl() + new URL(copied).pathname);
+    // The page's own host, whatever the build's link host: the address opens here.
+    assert.equal(copied, `${new URL(webUrl()).origin}/projet/${REFS}`);
+    await page.goto(copied);
     await page.getByTestId('screen-FinancementDetails').waitFor();
     const { projet } = await api<{ projet: { titre: string }[] }>(
       `/detailprojet/${REFS}/${AWA.user_uid}`,

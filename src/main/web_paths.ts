@@ -1,6 +1,7 @@
 // The route table: the addresses of the stack's screens, the stack an address opens, and the
 // links into the installed app (lumora://… and the web host's https addresses).
 import type { RouteName } from '../utils/navigation';
+import { projectPath } from '../utils/project_links';
 
 export interface PathRoute {
   name: string;
@@ -101,7 +102,7 @@ export function pathOfRoutes(routes: readonly PathRoute[]): string {
     const { notProject } = (route.params ?? {}) as { notProject?: unknown };
     if (typeof notProject === 'string') return PROJECT_ROOT + notProject;
     const refs = refsOf(route.params);
-    return refs ? `/projet/${encodeURIComponent(refs)}${suffix}` : '/';
+    return refs ? projectPath(refs) + suffix : '/';
   }
   return PATHS[route.name as RouteName] ?? '/';
 }
