@@ -233,18 +233,27 @@ describe('search', () => {
     await page.context().close();
   });
 
-  it('says so when nothing matches, and stays on the panel', async () => {
-    const page = await freshPage(browser());
-    await signedIn(page);
-    await openSearch(page);
-    await page.getByRole('textbox', { name: 'Mot clé' }).fill('baobab introuvable');
-    await page.getByRole('button', { name: 'CHERCHER' }).click();
-    await page.getByText('Aucun résultat trouvé').waitFor();
-    // At the panel's foot, clear of its form.
-    assert.deepEqual(await controlsUnderToast(page, 'Aucun résultat trouvé'), []);
-    assert.equal(await page.getByText('Résultats de recherche').count(), 0);
-    await page.getByRole('button', { name: 'CHERCHER' }).waitFor();
-    await page.context().close();
+  it('says so when nothing matches or offline, and stays on the panel', async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const page = await freshPage(browser(), { viewport });
+      await signedIn(page);
+      await openSearch(page);
+      await page.getByRole('textbox', { name: 'Mot clé' }).fill('baobab introuvable');
+      await page.getByRole('button', { name: 'CHERCHER' }).click();
+      await page.getByText('Aucun résultat trouvé').waitFor();
+      // At the panel's foot, clear of its form.
+      assert.deepEqual(await controlsUnderToast(page, 'Aucun résultat trouvé'), []);
+      assert.equal(await page.getByText('Résultats de recherche').count(), 0);
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'CHERCHER' }).click();
+      const offline = 'Pas de connexion internet : impossible de rechercher';
+      assert.deepEqual(await controlsUnderToast(page, offline), [], `${viewport.width}`);
+      await page.getByRole('button', { name: 'CHERCHER' }).waitFor();
+      await page.context().close();
+    }
   });
 });
 

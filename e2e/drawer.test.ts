@@ -3,8 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { freshPage, sharedBrowser } from './browser';
+import { backendUrl, freshPage, sharedBrowser } from './browser';
 import { cardNamed } from './cards';
+import { controlsUnderToast } from './covered';
 import { AWA, openSignedIn } from './signed_in';
 
 const browser = sharedBrowser();
@@ -21,6 +22,9 @@ const ENTRIES = [
   'Déconnexion',
   'Apropos',
 ];
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
 
 const TAGS: Record<number, string> = { 0: 'Annulé', 1: 'Attente', 2: 'Confirmé', 3: 'Finalisé' };
 
@@ -43,6 +47,14 @@ async function openMenu(page: Page): Promise<void> {
 
 async function drawerOpen(page: Page, open: boolean): Promise<void> {
   await entry(page, 'Apropos').waitFor({ state: open ? 'visible' : 'detached' });
+}
+
+async function faults(body: object | null): Promise<void> {
+  await fetch(`${backendUrl()}/dev/faults`, {
+    method: body ? 'POST' : 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
 }
 
 const background = (locator: Locator) =>
@@ -190,6 +202,28 @@ describe('navigation drawer', () => {
       ),
     );
     await page.context().close();
+  });
+
+  it('says beside the picture, covering no control, when it cannot be changed', async () => {
+    for (const viewport of [PHONE, DESKTOP]) {
+      const page = await freshPage(browser(), { viewport });
+      await openSignedIn(page, AWA);
+      await openMenu(page);
+      const picture = page.getByRole('button', { name: 'Changer la photo de profil' });
+      await page.context().setOffline(true);
+      await picture.click();
+      const offline = 'Pas de connexion internet : impossible de changer la photo de profil';
+      assert.deepEqual(await controlsUnderToast(page, offline), [], `offline, ${viewport.width}`);
+      await page.context().setOffline(false);
+      await faults({ endpoint: 'updateuserprofil', status: 500 });
+      const chooser = page.waitForEvent('filechooser');
+      await picture.click();
+      await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG });
+      const failed = 'Erreur, mise à jour échouée';
+      assert.deepEqual(await controlsUnderToast(page, failed), [], `refused, ${viewport.width}`);
+      await faults(null);
+      await page.context().close();
+    }
   });
 
   it('"Déconnexion" leads to sign-in, also after a reload', async () => {

@@ -69,7 +69,7 @@ export function DrawerWidget() {
 
   const _selectAndUploadFile = async () => {
     if (busy.current) return;
-    if (!connectionFor('picture')) return;
+    if (!connectionFor('picture', 'menu')) return;
     busy.current = true;
     try {
       let path: string | null;
@@ -77,7 +77,7 @@ export function DrawerWidget() {
         path = await pickImageFromGallery();
       } catch (error) {
         log.line('-----------image picker failed: ' + String(error));
-        showToast(DRAWER_TEXTS.uploadFailed, 'short');
+        showToast(DRAWER_TEXTS.uploadFailed, 'short', 'menu');
         return;
       }
       if (!path) return;
@@ -94,7 +94,7 @@ export function DrawerWidget() {
         Nav.resetTo(navigation, 'Home');
       } else {
         setPickedImage(null);
-        showToast(DRAWER_TEXTS.uploadFailed, 'short');
+        showToast(DRAWER_TEXTS.uploadFailed, 'short', 'menu');
       }
     } finally {
       busy.current = false;

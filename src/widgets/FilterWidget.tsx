@@ -225,7 +225,8 @@ function FilterPanel() {
 
   const search = async () => {
     if (!selection || searching.current) return;
-    if (!connectionFor('search')) return;
+    // At the panel's foot: its form fills the top, where the toasts lie elsewhere.
+    if (!connectionFor('search', 'bottom')) return;
     searching.current = true;
     new Utils().loadingDialog(navigation);
     let found: Project[] | null = null;
@@ -244,7 +245,6 @@ function FilterPanel() {
     Nav.pop(navigation);
     searching.current = false;
     // A search that failed is not a search that found nothing; the criteria stay for a retry.
-    // At the panel's foot: its form fills the top, where the toasts lie elsewhere.
     if (!found) showToast(failure, 'long', 'bottom');
     else if (found.length === 0) showToast(FILTER_TEXTS.noResult, 'long', 'bottom');
     else Nav.push(navigation, 'SearchResultScreen', { projects: found });

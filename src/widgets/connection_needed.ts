@@ -1,5 +1,5 @@
 import { connectionState } from '../platform/connection';
-import { showToast } from './toast';
+import { showToast, type ToastPlace } from './toast';
 
 /** What needs the network and says so when it is missing, in the words of its message. */
 export const NETWORK_ACTIONS = {
@@ -18,10 +18,11 @@ export const connectionMissingText = (action: NetworkAction): string =>
 
 /**
  * Whether `action` may start: true when connected; otherwise the user is told that the
- * connection is missing, and nothing starts (what they typed stays as it is).
+ * connection is missing, and nothing starts (what they typed stays as it is). `place` is where
+ * the asking screen or panel has no control.
  */
-export function connectionFor(action: NetworkAction): boolean {
+export function connectionFor(action: NetworkAction, place: ToastPlace = 'top'): boolean {
   if (connectionState().online) return true;
-  showToast(connectionMissingText(action), 'long');
+  showToast(connectionMissingText(action), 'long', place);
   return false;
 }

@@ -7,9 +7,10 @@ export type ToastLength = keyof typeof DURATION;
 
 /**
  * Where a toast lies so that it covers no control: over the middle of the top bar (a title or
- * a logo, between its buttons), or at the foot of a panel whose form fills its top.
+ * a logo, between its buttons), at the foot of a panel whose form fills its top, or, over the
+ * side menu, at its top beside the picture (the menu's entries fill its height).
  */
-export type ToastPlace = 'top' | 'bottom';
+export type ToastPlace = 'top' | 'bottom' | 'menu';
 
 // The library keeps the last toast laid out off screen once hidden: out of reach until shown.
 let shown = false;
@@ -39,7 +40,8 @@ export function showToast(
     type: 'info',
     text1: text,
     visibilityTime: DURATION[length],
-    position: place,
+    position: place === 'bottom' ? 'bottom' : 'top',
+    props: { place },
     // A toast replaced by a newer one must not hide that one.
     onHide: () => {
       if (id === latest) setShown(false);
