@@ -5,11 +5,13 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
+import { AnswerCache } from '../providers/answer_cache';
 import { openWith, receiveLink } from '../platform/links/testing';
 import { startDevelopmentBackend } from '../testing/backend';
 import { AWA, catalogueTests } from '../testing/catalogue';
 import { homeFeedSettled } from '../testing/home_feed';
 import { renderApp } from '../testing/render';
+import { fetchProject } from '../testing/session';
 import { Commons } from '../utils/commons';
 import { navigationRef } from '../utils/navigation';
 import { PROJECT_ADDRESS_TEXTS } from './project_address';
@@ -34,6 +36,26 @@ describe('a link that opens the app', () => {
     renderApp('Home');
     expect(await financer()).toBeTruthy();
     expect(stack()?.map(([name]) => name)).toEqual(['Home', 'FinancementDetails']);
+    await homeFeedSettled();
+  });
+
+  it('opens a project the device kept at once, and shows the answer asked behind it', async () => {
+    const fresh = await fetchProject(REFS);
+    await AnswerCache.instance.keep(
+      'details',
+      REFS,
+      Object.assign(await fetchProject(REFS), { amountcollected: 1234 }),
+      AWA.user_uid!,
+      new Date(2026, 2, 5, 14, 5),
+    );
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 1500 });
+    openWith(web(`/projet/${REFS}`));
+    renderApp('Home');
+    // Before the backend's answer could have come.
+    expect(await screen.findByText('1234 XOF', {}, { timeout: 1000 })).toBeTruthy();
+    expect(
+      await screen.findByText(`${fresh.amountcollected} XOF`, {}, { timeout: 5000 }),
+    ).toBeTruthy();
     await homeFeedSettled();
   });
 

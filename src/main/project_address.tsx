@@ -15,7 +15,7 @@ import { Nav, type AppNavigation, type RootStackParamList } from '../utils/navig
 import { AppBar } from '../widgets/app_bar';
 import { DetailsLoadingSlot } from '../widgets/loading_bar';
 import { PrimaryButton } from '../widgets/primary_button';
-import { fetchDetails } from '../widgets/project_opening';
+import { fetchDetails, keptDetails } from '../widgets/project_opening';
 
 export const PROJECT_ADDRESS_TEXTS = {
   title: 'Projet',
@@ -61,9 +61,9 @@ async function projectOutcome(
 }
 
 /**
- * A project's address opened (in the browser, or a link into the app): the project is fetched
- * in full, as the lists do before they open it, then shown in place. The access token may still
- * be on its way.
+ * A project's address opened (in the browser, or a link into the app): the project as the device
+ * kept it, at once (the details screen asks the backend behind it), or else fetched in full, as
+ * the lists do before they open it, then shown in place. The access token may still be on its way.
  */
 function ProjectByAddress({ refs, navigation }: { refs: string; navigation: AppNavigation }) {
   const theme = useAppTheme();
@@ -74,6 +74,12 @@ function ProjectByAddress({ refs, navigation }: { refs: string; navigation: AppN
   useEffect(() => {
     let current = true;
     void (async () => {
+      const kept = await keptDetails(repository, new Project({ refs }));
+      if (!current) return;
+      if (kept) {
+        navigation.setParams({ project: kept });
+        return;
+      }
       try {
         if (!Commons.investToken) Commons.investToken = await WebService().getInvestToken();
       } catch (error) {

@@ -30,6 +30,17 @@ export async function fetchDetails(
 // How long opening a project waits for the store before it asks the backend instead.
 const KEPT_DETAILS_WITHIN_MS = 300;
 
+/** What the device kept of the project in full, or null (nothing kept, or the store is slow). */
+export async function keptDetails(
+  repository: UserRepository,
+  project: Project,
+): Promise<Project | null> {
+  if (!(repository instanceof KeptRepository)) return null;
+  return (
+    (await repository.kept('details', project.refs ?? '', KEPT_DETAILS_WITHIN_MS))?.value ?? null
+  );
+}
+
 /**
  * The project to open in full: what the device kept of it, at once (the details screen asks the
  * backend behind it), or else fetched as `fetchDetails` does.
@@ -38,11 +49,7 @@ export async function detailsToOpen(
   repository: UserRepository,
   project: Project,
 ): Promise<Project | null> {
-  const kept =
-    repository instanceof KeptRepository
-      ? await repository.kept('details', project.refs ?? '', KEPT_DETAILS_WITHIN_MS)
-      : null;
-  return kept?.value ?? fetchDetails(repository, project);
+  return (await keptDetails(repository, project)) ?? fetchDetails(repository, project);
 }
 
 /**
