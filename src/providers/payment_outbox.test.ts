@@ -340,6 +340,19 @@ describe('one request per reference', () => {
     expect(recordings()).toHaveLength(1);
     expect(await held('OR-1')).toEqual([[3000, AWA.user_uid]]);
   });
+
+  it('sends nothing again that a pass read before another attempt settled it', async () => {
+    // An earlier entry's slow lookup holds the pass while the new payment is recorded.
+    await PaymentOutbox.instance.add({ ...entry('OR-A'), state: 'unsure', sentAt: Date.now() });
+    await backend.fault({ endpoint: 'detailprojet', delayMs: 400 });
+    const screen = paid(entry('OR-2'));
+    const pass = retryOutbox(WebService());
+    expect(await screen).toBe('recorded');
+    await pass;
+    await outboxIdle();
+    expect(recordings('OR-2')).toHaveLength(1);
+    expect(await held('OR-2')).toEqual([[3000, AWA.user_uid]]);
+  });
 });
 
 describe('the journal', () => {

@@ -315,6 +315,9 @@ const statuses = new Map<string, PaymentStatus>();
 // Where each payment of this session is kept: false when neither the journal nor the outbox
 // could take it, and a closed app would lose it.
 const kept = new Map<string, boolean>();
+// The state this session last gave each entry: a pass's reading of the file may be older than
+// an attempt that settled meanwhile, and a write of the file may have failed.
+const known = new Map<string, Sending>();
 const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setTimeout> | null = null;
 let damagedAt: string | null | undefined;
@@ -376,6 +379,7 @@ function resetSession(): void {
   notBefore.clear();
   statuses.clear();
   kept.clear();
+  known.clear();
   damagedAt = undefined;
   isOnline = () => true;
 }
@@ -542,6 +546,7 @@ export async function dismissOutboxDamage(): Promise<void> {
  * answers whether either holds it now.
  */
 async function keep(entry: OutboxEntry): Promise<boolean> {
+  known.set(entry.transactionId, pickSending(entry));
   const final = entry.state === 'recorded';
   // Recorded, the journal's copy goes once the outbox says so; until then its unsure copy
   // stays, and a lookup finds the payment recorded.
@@ -665,6 +670,12 @@ async function attempt(recorder: FinancementRecorder, entry: OutboxEntry): Promi
   }
 }
 
+/** `entry` as read from the file, with what this session has done to it since. */
+function current(entry: OutboxEntry): OutboxEntry {
+  const latest = known.get(entry.transactionId);
+  return latest ? { ...entry, ...pickSending(merged(latest, pickSending(entry))) } : entry;
+}
+
 /** One attempt at `entry`, unless one is under way: then that one's answer. */
 function settle(recorder: FinancementRecorder, entry: OutboxEntry): Promise<PaymentStatus> {
   const running = inFlight.get(entry.transactionId);
@@ -718,10 +729,12 @@ async function retryPass(
     (entry) => entry.user_uid === user && (entry.state === 'waiting' || entry.state === 'unsure'),
   );
   const left: OutboxEntry[] = [];
-  for (const entry of open) {
+  for (const read of open) {
     // A pass sends for the user it started for: whoever signs in next waits for their own pass.
     if (Commons.user?.user_uid !== user || storageOwnership.state() !== 'owner') break;
-    if (inFlight.has(entry.transactionId)) continue;
+    if (inFlight.has(read.transactionId)) continue;
+    const entry = current(read);
+    if (entry.state !== 'waiting' && entry.state !== 'unsure') continue;
     if (dueAt(entry) > Date.now()) {
       left.push(entry);
       continue;
