@@ -1,8 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../themes/custom_theme';
-import { unselectable } from './pressable_style';
-import { RETRY_TEXT } from './retry_message';
+import { RetryButton } from './retry_message';
 
 /**
  * A failed read's message at the top of a screen that still shows what the device kept of it
@@ -19,16 +18,7 @@ export function FailureLine({ text, onRetry }: { text: string; onRetry?: () => v
       style={[styles.line, { borderBottomColor: theme.focusColor }]}
     >
       <Text style={[theme.textTheme.bodyText2, styles.text]}>{text}</Text>
-      {onRetry ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={RETRY_TEXT}
-          onPress={onRetry}
-          style={[styles.retry, { borderColor: theme.primaryTextColor }, unselectable]}
-        >
-          <Text style={[styles.retryText, { color: theme.primaryTextColor }]}>{RETRY_TEXT}</Text>
-        </Pressable>
-      ) : null}
+      {onRetry ? <RetryButton onPress={onRetry} /> : null}
     </View>
   );
 }
@@ -45,13 +35,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   text: { flexShrink: 1, textAlign: 'center' },
-  // A finger's height, the platforms' minimum for a control.
-  retry: {
-    minHeight: 44,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 16,
-  },
-  retryText: { fontWeight: '600' },
 });
