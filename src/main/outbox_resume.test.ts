@@ -18,7 +18,7 @@ import {
 } from '../providers/payment_outbox';
 import { WebService } from '../services/webservices';
 import { startDevelopmentBackend } from '../testing/backend';
-import { watchRequests, type RequestRecorder } from '../testing/catalogue';
+import { requestsOfEachTest } from '../testing/catalogue';
 import { AWA, signInDemoUser } from '../testing/session';
 import { LocalDatabase } from '../utils/LocalDatabase';
 import { sendOnlyWhenOnline } from './outbox_resume';
@@ -27,16 +27,7 @@ const backend = startDevelopmentBackend();
 const project = new Project({ refs: 'CI-ELV-0045', titre: 'Embouche' });
 const delays = { ...PaymentOutbox.retryDelays };
 // The app's requests, from the last `watch()` of a test.
-let requests: RequestRecorder | null = null;
-const watch = () => {
-  requests?.restore();
-  requests = watchRequests();
-};
-afterEach(() => {
-  requests?.restore();
-  requests = null;
-});
-const asked = (prefix: string) => requests?.paths(prefix).length ?? 0;
+const { watch, asked, paths } = requestsOfEachTest();
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -91,7 +82,7 @@ describe('the network back', () => {
     watch();
     await connectionBack();
     // Not found: sent again only once the backend can no longer be holding the request.
-    expect(requests?.paths('')).toEqual([expect.stringMatching(/^\/detailprojet\//)]);
+    expect(paths('')).toEqual([expect.stringMatching(/^\/detailprojet\//)]);
     expect(paymentStatus('BACK-2')).toBe('pending');
     expect(await held('BACK-2')).toBe(0);
   });

@@ -13,7 +13,7 @@ import { DBProvider } from '../providers/db_provider';
 import { keptRepository } from '../repository/kept_repository';
 import { UserRepositoryImpl } from '../repository/user_repository_impl';
 import { startDevelopmentBackend } from '../testing/backend';
-import { watchRequests, type RequestRecorder } from '../testing/catalogue';
+import { requestsOfEachTest } from '../testing/catalogue';
 import { renderApp } from '../testing/render';
 import { fetchProject, signInDemoUser } from '../testing/session';
 import { isolate } from '../utils/bidi';
@@ -25,16 +25,7 @@ import { RENDEZ_VOUS_TEXTS } from './rendez_vous_screen';
 
 const backend = startDevelopmentBackend();
 // The app's requests, from the last `watch()` of a test.
-let requests: RequestRecorder | null = null;
-const watch = () => {
-  requests?.restore();
-  requests = watchRequests();
-};
-afterEach(() => {
-  requests?.restore();
-  requests = null;
-});
-const asked = (prefix: string) => requests?.paths(prefix).length ?? 0;
+const { watch, asked } = requestsOfEachTest();
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -82,6 +82,30 @@ export function watchRequests(): RequestRecorder {
   };
 }
 
+/**
+ * For the tests of the calling file: the app's requests from the last `watch()` of the running
+ * test (none before it), no longer recorded once the test ends.
+ */
+export function requestsOfEachTest(): {
+  watch(): void;
+  paths(prefix: string): string[];
+  asked(prefix: string): number;
+} {
+  let requests: RequestRecorder | null = null;
+  afterEach(() => {
+    requests?.restore();
+    requests = null;
+  });
+  return {
+    watch: () => {
+      requests?.restore();
+      requests = watchRequests();
+    },
+    paths: (prefix) => requests?.paths(prefix) ?? [],
+    asked: (prefix) => requests?.paths(prefix).length ?? 0,
+  };
+}
+
 /** A list entry as the backend writes it. */
 export function listEntry(refs: string, titre = `Projet ${refs}`): Record<string, unknown> {
   return {

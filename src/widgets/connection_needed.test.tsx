@@ -8,7 +8,7 @@ import { resetDocumentsDirectory } from '../platform/documents/testing';
 import { fakeImagePicker } from '../platform/imagePicker/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { startDevelopmentBackend } from '../testing/backend';
-import { watchRequests, type RequestRecorder } from '../testing/catalogue';
+import { requestsOfEachTest } from '../testing/catalogue';
 import { renderApp } from '../testing/render';
 import { fetchProject, signInDemoUser } from '../testing/session';
 import { Commons } from '../utils/commons';
@@ -19,15 +19,7 @@ import { SETTLING_MS } from './tap_guards';
 
 const backend = startDevelopmentBackend();
 // The app's requests, from the last `watch()` of a test.
-let requests: RequestRecorder | null = null;
-const watch = () => {
-  requests?.restore();
-  requests = watchRequests();
-};
-afterEach(() => {
-  requests?.restore();
-  requests = null;
-});
+const { watch, paths } = requestsOfEachTest();
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -170,7 +162,7 @@ describe('offline, an action that needs the network', () => {
       row.kept();
       // A moment for anything started by the press to leave.
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(requests?.paths('')).toEqual([]);
+      expect(paths('')).toEqual([]);
     },
   );
 
