@@ -383,6 +383,25 @@ describe('the journal', () => {
     expect(await recoverJournal()).toBe(0);
   });
 
+  it('ahead of the outbox (its write failed), counts before a pass sends, whenever the pass runs', async () => {
+    // The request left with only the journal saying so, and the backend recorded it.
+    const sentOne = entry('JR-3', 5300);
+    await PaymentOutbox.instance.add(sentOne);
+    paymentJournal.write(
+      'JR-3',
+      JSON.stringify({ ...sentOne, state: 'unsure', sentAt: Date.now() }),
+    );
+    await WebService().financement(5300, 'JR-3', project);
+    closeAllDatabases();
+    PaymentOutbox.resetForTests();
+    sent = [];
+    // A screen's pass, before start-up has read the journal back.
+    await retryOutbox(WebService());
+    expect(recordings()).toEqual([]);
+    expect(lookups()).toHaveLength(1);
+    expect(await held('JR-3')).toEqual([[5300, AWA.user_uid]]);
+  });
+
   it('takes a payment another window journaled, and sends it', async () => {
     const value = entry('JR-4', 5400);
     fakeJournal.writeFromElsewhere(value.transactionId, JSON.stringify(value));

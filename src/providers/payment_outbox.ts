@@ -725,6 +725,9 @@ async function retryPass(
     return { recorded: 0, due: null };
   }
   let count = 0;
+  // The journal may be ahead of the file (a write of the file failed, or start-up has not read
+  // it back yet): what it says of a send counts before anything is sent.
+  await recoverJournal();
   const open = (await PaymentOutbox.instance.entries()).filter(
     (entry) => entry.user_uid === user && (entry.state === 'waiting' || entry.state === 'unsure'),
   );

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { LumoraUser } from '../models/User';
 import { Project } from '../models/project';
 import { resetDocumentsDirectory } from '../platform/documents/testing';
+import { fakeJournal } from '../platform/journal/testing';
 import { closeAllDatabases } from '../platform/sqlite/betterSqlite';
 import { DBProvider } from '../providers/db_provider';
 import { PaymentOutbox } from '../providers/payment_outbox';
@@ -26,6 +27,7 @@ export async function signedInWithEmptyStores(): Promise<void> {
   DBProvider.resetForTests();
   PaymentOutbox.resetForTests();
   resetDocumentsDirectory();
+  fakeJournal.reset();
   Commons.user = AWA;
   Commons.investToken = await WebService().getInvestToken();
 }
