@@ -402,6 +402,40 @@ describe('the journal', () => {
     expect(await held('JR-3')).toEqual([[5300, AWA.user_uid]]);
   });
 
+  it('read back while a payment is recorded, never sets that payment back to waiting', async () => {
+    // A first entry ahead of the outbox, whose write holds the reading back a moment.
+    const ahead = entry('JR-A', 5500);
+    await PaymentOutbox.instance.add(ahead);
+    paymentJournal.write('JR-A', JSON.stringify({ ...ahead, state: 'unsure', sentAt: Date.now() }));
+    // Journaled, not yet in the outbox, when the reading back starts.
+    const fresh = entry('JR-6', 5600);
+    expect(journalPayment(fresh)).toBe(true);
+    const db = await PaymentOutbox.instance.database;
+    const execute = db.execute.bind(db);
+    let started!: () => void;
+    const reading = new Promise<void>((resolve) => (started = resolve));
+    const slow = jest.spyOn(db, 'execute').mockImplementation(async (sql, params) => {
+      if (params?.includes('JR-A')) {
+        started();
+        await pause(500);
+      }
+      return execute(sql, params);
+    });
+    const merge = recoverJournal();
+    await reading;
+    expect(await recordFinancement(WebService(), fresh)).toBe('recorded');
+    await merge;
+    slow.mockRestore();
+    // The next start sends nothing of it again.
+    closeAllDatabases();
+    PaymentOutbox.resetForTests();
+    sent = [];
+    await retryOutbox(WebService());
+    await outboxIdle();
+    expect(recordings('JR-6')).toEqual([]);
+    expect(await held('JR-6')).toEqual([[5600, AWA.user_uid]]);
+  });
+
   it('takes a payment another window journaled, and sends it', async () => {
     const value = entry('JR-4', 5400);
     fakeJournal.writeFromElsewhere(value.transactionId, JSON.stringify(value));

@@ -466,7 +466,8 @@ async function mergeJournal(
     // What is being sent now is kept by its sender.
     if (inFlight.has(entry.transactionId)) continue;
     const inOutbox = byId.get(entry.transactionId);
-    const next = reconciled(entry, inOutbox);
+    // The copies were read before the loop's writes: a send that settled meanwhile counts too.
+    const next = current(reconciled(entry, inOutbox));
     const same =
       inOutbox && JSON.stringify(pickSending(inOutbox)) === JSON.stringify(pickSending(next));
     try {
